@@ -1,0 +1,20 @@
+// Expo's shared rules, plus the house rules: strict types and no logging in the app.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/**/*', 'index.ts'],
+    rules: {
+      'no-console': 'error',
+    },
+  },
+]);

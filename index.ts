@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { KorvistoApp } from './src/main';
+
+registerRootComponent(KorvistoApp);
