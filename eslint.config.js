@@ -4,11 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*', '**/*.json'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // A record type and its operations share one name (TypeScript checks real clashes).
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
   {

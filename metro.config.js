@@ -1,0 +1,7 @@
+// The apartment list ships as a plain text asset.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('txt');
+
+module.exports = config;

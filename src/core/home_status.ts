@@ -1,0 +1,160 @@
+// The panel's status document: the alarm, zones, events, network link, intercom and city, read
+// strictly (a member of the wrong JSON type fails the whole parse) into plain immutable values.
+import { PanelCtl } from './api';
+import { isJsonObject, type JsonObject, type JsonValue } from './json';
+
+export const STATUS_TIMEOUT_MS = 8_000;
+
+export class DocumentTypeError extends Error {
+  override name = 'DocumentTypeError';
+}
+
+// The range of representable date-times: 100,000,000 days either side of the epoch.
+const MAX_TIME_MS = 8.64e15;
+
+export interface Zone {
+  readonly name: string;
+  readonly type: string;
+  readonly tripped: boolean;
+  readonly bypassed: boolean;
+  readonly known: boolean;
+}
+
+export interface HomeEvent {
+  readonly time: Date;
+  readonly kind: string;
+  readonly text: string;
+}
+
+export class Intercom {
+  constructor(
+    readonly state: string,
+    readonly from: string,
+    readonly since: Date | undefined,
+  ) {}
+
+  get ringing(): boolean {
+    return this.state === 'ringing';
+  }
+}
+
+function fail(member: string): never {
+  throw new DocumentTypeError(`Durum belgesinde "${member}" beklenen türde değil`);
+}
+
+function text(obj: JsonObject, key: string, fallback: string, where: string): string {
+  const v = obj[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') fail(where + key);
+  return v;
+}
+
+/** An integer written as one: 12 passes, 12.0, 1e1 and "12" do not. */
+function int(obj: JsonObject, key: string, where: string): number | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) fail(where + key);
+  return v;
+}
+
+/** Only JSON true is true; any other value, of any type, is false. */
+function flag(obj: JsonObject, key: string): boolean {
+  return obj[key] === true;
+}
+
+function object(obj: JsonObject, key: string, where: string): JsonObject {
+  const v = obj[key];
+  if (v === undefined || v === null) return {};
+  if (!isJsonObject(v)) fail(where + key);
+  return v;
+}
+
+function objects(obj: JsonObject, key: string): JsonObject[] {
+  const v: JsonValue | undefined = obj[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) fail(key);
+  return v.map((el) => (isJsonObject(el) ? el : fail(`${key}[]`)));
+}
+
+function time(ms: number, where: string): Date {
+  if (Math.abs(ms) > MAX_TIME_MS) throw new DocumentTypeError(`"${where}" tarih aralığı dışında`);
+  return new Date(ms);
+}
+
+function parseZone(z: JsonObject): Zone {
+  return {
+    name: text(z, 'name', '', 'zones.'),
+    type: text(z, 'type', '', 'zones.'),
+    tripped: flag(z, 'tripped'),
+    bypassed: flag(z, 'bypassed'),
+    known: flag(z, 'known'),
+  };
+}
+
+function parseEvent(e: JsonObject): HomeEvent {
+  const t = int(e, 't', 'events.');
+  if (t === undefined) fail('events.t');
+  return {
+    time: time(t, 'events.t'),
+    kind: text(e, 'kind', '', 'events.'),
+    text: text(e, 'text', '', 'events.'),
+  };
+}
+
+export class HomeStatus {
+  private constructor(
+    readonly alarmState: string,
+    readonly alarmZone: string,
+    readonly countdownSec: number,
+    readonly enabled: boolean,
+    readonly armed: boolean,
+    readonly defaultPin: boolean,
+    readonly exitDelaySec: number,
+    readonly zones: readonly Zone[],
+    readonly events: readonly HomeEvent[],
+    readonly city: string,
+    readonly wifiRssi: number | undefined,
+    readonly tunnel: boolean,
+    readonly intercom: Intercom,
+  ) {}
+
+  static async fetch(): Promise<HomeStatus> {
+    return HomeStatus.parse(await PanelCtl._get('/status', STATUS_TIMEOUT_MS));
+  }
+
+  static parse(doc: JsonObject): HomeStatus {
+    const alarm = object(doc, 'alarm', '');
+    const net = object(doc, 'net', '');
+    const ic = object(doc, 'intercom', '');
+    const since = int(ic, 'since', 'intercom.') ?? 0;
+    return new HomeStatus(
+      text(alarm, 'state', 'disabled', 'alarm.'),
+      text(alarm, 'zone', '', 'alarm.'),
+      int(alarm, 'countdownSec', 'alarm.') ?? 0,
+      flag(alarm, 'enabled'),
+      flag(alarm, 'armed'),
+      flag(alarm, 'defaultPin'),
+      int(alarm, 'exitDelaySec', 'alarm.') ?? 20,
+      objects(doc, 'zones').map(parseZone),
+      objects(doc, 'events').map(parseEvent),
+      text(doc, 'city', 'Istanbul', ''),
+      int(net, 'wifiRssi', 'net.'),
+      flag(net, 'tunnel'),
+      new Intercom(
+        text(ic, 'state', 'unknown', 'intercom.'),
+        text(ic, 'from', '', 'intercom.'),
+        since >= 1 ? time(since, 'intercom.since') : undefined,
+      ),
+    );
+  }
+
+  /** The first zone whose name, upper-cased the locale-independent way, equals `key`. */
+  zone(key: string): Zone | undefined {
+    return this.zones.find((z) => upperInvariant(z.name) === key);
+  }
+}
+
+/** Upper case without locale rules: the dotless ı and the plain i both become I, never İ. */
+export function upperInvariant(s: string): string {
+  return s.toUpperCase();
+}

@@ -1,0 +1,33 @@
+// Hands the phone's push token to the panel, at most once a day for the same token. It runs in the
+// background of the home screen: it shows nothing, reports nothing and never fails.
+import { pushToken } from '../platform/push_channel';
+import { readPrefInt, readPrefText, writePrefInt, writePrefText } from '../platform/preferences';
+import { PanelCtl } from './api';
+
+export const PUSH_SENT_KEY = 'push_token_sent';
+export const PUSH_AT_KEY = 'push_token_at';
+export const RESEND_MS = 86_400_000;
+
+let busy = false;
+
+export const Push = {
+  async register(): Promise<void> {
+    if (busy) return;
+    busy = true;
+    try {
+      const token = await pushToken();
+      if (!token) return;
+      const sent = await readPrefText(PUSH_SENT_KEY);
+      const at = (await readPrefInt(PUSH_AT_KEY)) ?? 0;
+      // A clock set back gives a negative difference, which also waits.
+      if (sent === token && Date.now() - at < RESEND_MS) return;
+      await PanelCtl.registerPush(token);
+      await writePrefText(PUSH_SENT_KEY, token);
+      await writePrefInt(PUSH_AT_KEY, Date.now());
+    } catch {
+      // The next opening or return to the foreground tries again.
+    } finally {
+      busy = false;
+    }
+  },
+};

@@ -1,0 +1,94 @@
+// The app object: theme, navigation stack and the start page that picks the first screen once.
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppConfig } from './core/config';
+import { Colors, T } from './core/theme';
+import type { RootStackParams, RouteName } from './navigation';
+import { HomeScreen } from './screens/home_screen';
+import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
+
+export const APP_TITLE = 'Korvisto';
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+const theme = T.theme();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: Colors.green,
+    background: Colors.page,
+    card: Colors.page,
+    text: Colors.white,
+    border: Colors.border,
+  },
+};
+
+/** Whether credentials are stored; a store that cannot be read counts as none stored. */
+function firstRoute(): Promise<RouteName> {
+  return AppConfig.isSet().then(
+    (set) => (set ? 'Home' : 'Setup'),
+    () => 'Setup',
+  );
+}
+
+function StartPage() {
+  return (
+    <View style={styles.start} testID="start-page">
+      <ActivityIndicator color={Colors.green} accessibilityLabel="Yükleniyor" />
+    </View>
+  );
+}
+
+function Screens({ initial }: { initial: RouteName }) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator
+        initialRouteName={initial}
+        screenOptions={{
+          headerStyle: { backgroundColor: Colors.page },
+          headerTintColor: Colors.white,
+          contentStyle: { backgroundColor: Colors.page },
+        }}
+      >
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Setup" component={SetupScreen} options={{ title: SETUP_TITLE }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export function KorvistoApp() {
+  // Asked once, when the app is built; the answer decides the root screen for this start.
+  const [pending] = useState(firstRoute);
+  const [initial, setInitial] = useState<RouteName | null>(null);
+  useEffect(() => {
+    let live = true;
+    void pending.then((route) => live && setInitial(route));
+    return () => {
+      live = false;
+    };
+  }, [pending]);
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        {initial === null ? <StartPage /> : <Screens initial={initial} />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  start: {
+    flex: 1,
+    backgroundColor: Colors.page,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,10 @@
+// Android: expo-secure-store keeps each value encrypted with a Keystore-held AES-GCM key.
+import * as SecureStore from 'expo-secure-store';
+
+export async function readSecure(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key);
+}
+
+export async function writeSecure(key: string, value: string): Promise<void> {
+  await SecureStore.setItemAsync(key, value);
+}
