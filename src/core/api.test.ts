@@ -1,0 +1,285 @@
+import { Loopback, answer } from '../testing/loopback';
+import { runIntoTimeout } from '../testing/timeouts';
+import {
+  Api,
+  CHECK_TIMEOUT_MS,
+  GET_TIMEOUT_MS,
+  PanelCtl,
+  parseApartments,
+  POST_TIMEOUT_MS,
+  ServiceError,
+} from './api';
+import { AppConfig } from './config';
+import { InsecureRequestFailure, TimeoutFailure } from './http';
+import { JsonFormatError } from './json';
+import { settings } from './settings';
+import { TextFormatError } from './text';
+
+let panel: Loopback;
+let doorA: Loopback;
+let elsewhere: Loopback;
+const original = { ...settings };
+
+beforeAll(async () => {
+  [panel, doorA, elsewhere] = await Promise.all([
+    Loopback.start(),
+    Loopback.start(),
+    Loopback.start(),
+  ]);
+  Object.assign(settings, { scheme: 'http', panelHost: panel.host, doorAHost: doorA.host });
+});
+
+afterAll(async () => {
+  Object.assign(settings, original);
+  await Promise.all([panel.close(), doorA.close(), elsewhere.close()]);
+});
+
+beforeEach(() => {
+  panel.reset();
+  doorA.reset();
+  elsewhere.reset();
+});
+
+/** Shows the request's time-out fire after exactly `timeoutMs` of silence. */
+async function expectTimeout(server: Loopback, timeoutMs: number, start: () => Promise<unknown>) {
+  const { result } = await runIntoTimeout(server, timeoutMs, start);
+  await expect(result).rejects.toBeInstanceOf(TimeoutFailure);
+}
+
+describe('service-token headers', () => {
+  // Runs first: nothing is stored yet.
+  test('go out with empty values when no credentials are stored', async () => {
+    await PanelCtl._get('/status');
+    const req = panel.seen[0]!;
+    expect(Loopback.header(req, 'CF-Access-Client-Id')).toBe('');
+    expect(Loopback.header(req, 'CF-Access-Client-Secret')).toBe('');
+  });
+
+  test('carry the stored credentials, names as written, on panel and door requests', async () => {
+    await AppConfig.save('', '', ' id.access ', ' s3cret ');
+    await PanelCtl._get('/adb');
+    await PanelCtl.silenceBell();
+    await Api.openDoor('a');
+    await Api.check();
+    expect(panel.seen).toHaveLength(2);
+    expect(doorA.seen).toHaveLength(2);
+    for (const req of [...panel.seen, ...doorA.seen]) {
+      expect(Loopback.header(req, 'CF-Access-Client-Id')).toBe('id.access');
+      expect(Loopback.header(req, 'CF-Access-Client-Secret')).toBe('s3cret');
+    }
+    expect(await Api.headers()).toEqual({
+      'CF-Access-Client-Id': 'id.access',
+      'CF-Access-Client-Secret': 's3cret',
+    });
+  });
+});
+
+describe('PanelCtl._get', () => {
+  test('sends GET to the path and returns the JSON object of a 200 answer', async () => {
+    panel.handler = answer(200, '{"enabled":true,"address":"10.0.0.5:5555"}', 'text/plain');
+    await expect(PanelCtl.adb()).resolves.toEqual({ enabled: true, address: '10.0.0.5:5555' });
+    expect(panel.seen[0]).toMatchObject({ method: 'GET', path: '/adb', body: '' });
+  });
+
+  test('decodes UTF-8 whatever the content type declares', async () => {
+    panel.handler = answer(200, '{"ssid":"Ağ_Çay"}', 'application/json; charset=iso-8859-1');
+    await expect(PanelCtl.wifi()).resolves.toEqual({ ssid: 'Ağ_Çay' });
+  });
+
+  test.each([
+    [204, ''],
+    [404, '{"error":"yok"}'],
+    [201, '{}'],
+    [500, '<html>oops</html>'],
+  ])('status %i is a service error "HTTP {status}", the body unread', async (status, body) => {
+    panel.handler = answer(status, body);
+    const failure = PanelCtl._get('/wifi');
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toThrow(`HTTP ${status}`);
+  });
+
+  test.each([
+    ['a JSON list', '[1,2]', JsonFormatError],
+    ['not JSON', '<html></html>', JsonFormatError],
+    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), TextFormatError],
+  ])('a 200 answer holding %s is a format failure', async (_what, body, kind) => {
+    panel.handler = (_req, res) => res.writeHead(200).end(body);
+    await expect(PanelCtl._get('/adb')).rejects.toBeInstanceOf(kind);
+  });
+
+  test('times out after 10 s', async () => {
+    expect(GET_TIMEOUT_MS).toBe(10_000);
+    await expectTimeout(panel, 10_000, () => PanelCtl.wifi());
+  });
+});
+
+describe('PanelCtl._post', () => {
+  const json = (i: number) => JSON.parse(panel.seen[i]!.body) as unknown;
+
+  test('sends the body as JSON with Content-Type exactly application/json', async () => {
+    await PanelCtl.setAdb(true);
+    const req = panel.seen[0]!;
+    expect(req.method).toBe('POST');
+    expect(req.path).toBe('/adb');
+    expect(req.body).toBe('{"enabled":true}');
+    expect(Loopback.header(req, 'Content-Type')).toBe('application/json');
+    expect(req.headers.filter(([n]) => n.toLowerCase() === 'content-type')).toHaveLength(1);
+  });
+
+  test('bodies keep their member order', async () => {
+    await PanelCtl.connect('Ev Ağı', 'p@ss "1"');
+    await PanelCtl.alarm('bypass', '1234', { zone: 'KAPI', bypass: true });
+    await PanelCtl.alarm('pin', '1234', { pin: '9999', newPin: '5678' });
+    await PanelCtl.registerPush('tok-1');
+    await PanelCtl.silenceBell();
+    expect(panel.seen.map((r) => [r.path, r.body])).toEqual([
+      ['/wifi/connect', '{"ssid":"Ev Ağı","password":"p@ss \\"1\\""}'],
+      ['/alarm/bypass', '{"pin":"1234","zone":"KAPI","bypass":true}'],
+      // A "pin" in extra overrides the value but the member keeps its first place.
+      ['/alarm/pin', '{"pin":"9999","newPin":"5678"}'],
+      ['/push/register', '{"token":"tok-1","name":"iPhone"}'],
+      ['/intercom/hangup', '{}'],
+    ]);
+    expect(json(0)).toEqual({ ssid: 'Ev Ağı', password: 'p@ss "1"' });
+  });
+
+  test.each([
+    [400, '{"error":"Parola hatalı"}', 'Parola hatalı'],
+    [403, '{"error":42}', '42'],
+    [409, '{"error":{"kod":1}}', '{"kod":1}'],
+    [500, '{}', 'HTTP 500'],
+    [503, '{"error":null}', 'HTTP 503'],
+  ])('status %i with %s fails with "%s"', async (status, body, text) => {
+    panel.handler = answer(status, body);
+    const failure = PanelCtl.alarm('arm', '0000');
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toThrow(new ServiceError(text));
+  });
+
+  test('the body is parsed before the status is looked at', async () => {
+    panel.handler = answer(502, '<html>Bad gateway</html>', 'text/html');
+    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(JsonFormatError);
+    panel.handler = answer(200, '[]');
+    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(JsonFormatError);
+  });
+
+  test('times out after 15 s', async () => {
+    expect(POST_TIMEOUT_MS).toBe(15_000);
+    await expectTimeout(panel, 15_000, () => PanelCtl.registerPush('t'));
+  });
+});
+
+describe('redirects are never followed', () => {
+  const redirect = () => (_req: unknown, res: import('node:http').ServerResponse) =>
+    res.writeHead(302, { Location: `http://${elsewhere.host}/login` }).end();
+
+  test('a redirect answer is judged by its own status, and nothing reaches its target', async () => {
+    panel.handler = redirect();
+    doorA.handler = redirect();
+    await expect(PanelCtl._get('/status')).rejects.toThrow('HTTP 302');
+    await expect(Api.check()).resolves.toBe('HTTP 302');
+    await expect(Api.openDoor('a')).resolves.toBe(false);
+    expect(elsewhere.seen).toHaveLength(0);
+  });
+});
+
+describe('Api.openDoor', () => {
+  test.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [403, false],
+    [500, false],
+  ])('status %i gives %s', async (status, opened) => {
+    doorA.handler = answer(status, '');
+    await expect(Api.openDoor('a')).resolves.toBe(opened);
+    expect(doorA.seen[0]).toMatchObject({ method: 'GET', path: '/opendoor' });
+  });
+
+  test('times out after 10 s', async () => {
+    await expectTimeout(doorA, 10_000, () => Api.openDoor('a'));
+  });
+});
+
+describe('Api.check', () => {
+  test.each([
+    [200, 'ok'],
+    [403, 'Token reddedildi (403)'],
+    [502, 'Panel çevrimdışı (502)'],
+    [530, 'Panel çevrimdışı (530)'],
+    [401, 'HTTP 401'],
+    [500, 'HTTP 500'],
+  ])('door station A answering %i gives "%s"', async (status, text) => {
+    doorA.handler = answer(status, '<html></html>', 'text/html');
+    await expect(Api.check()).resolves.toBe(text);
+    expect(doorA.seen[0]).toMatchObject({ method: 'GET', path: '/video' });
+  });
+
+  test('reads only the headers of the endless stream and drops the connection', async () => {
+    let dropped = false;
+    doorA.handler = (_req, res) => {
+      res.on('close', () => (dropped = true));
+      res.writeHead(200, { 'Content-Type': 'multipart/x-mixed-replace; boundary=frame' });
+      res.write('--frame\r\n');
+    };
+    await expect(Api.check()).resolves.toBe('ok');
+    for (let i = 0; i < 100 && !dropped; i++) await new Promise((r) => setImmediate(r));
+    expect(dropped).toBe(true);
+  });
+
+  test('an unreachable station gives "Bağlantı hatası"', async () => {
+    const gone = await Loopback.start();
+    const host = gone.host;
+    await gone.close();
+    Object.assign(settings, { doorAHost: host });
+    try {
+      await expect(Api.check()).resolves.toBe('Bağlantı hatası');
+    } finally {
+      Object.assign(settings, { doorAHost: doorA.host });
+    }
+  });
+
+  test('no status line within 10 s gives "Bağlantı hatası"', async () => {
+    expect(CHECK_TIMEOUT_MS).toBe(10_000);
+    const { result } = await runIntoTimeout(doorA, 10_000, () => Api.check());
+    await expect(result).resolves.toBe('Bağlantı hatası');
+  });
+});
+
+describe('plain http', () => {
+  test('is refused before sending to a host that is not on loopback', async () => {
+    await AppConfig.save('kapi.example.com', '', 'id', 'secret');
+    try {
+      await expect(Api.openDoor('a')).rejects.toBeInstanceOf(InsecureRequestFailure);
+      await expect(Api.check()).resolves.toBe('Bağlantı hatası');
+    } finally {
+      await AppConfig.save(doorA.host, '', 'id', 'secret');
+    }
+    await expect(Api.openDoor('a')).resolves.toBe(true);
+  });
+});
+
+describe('the apartment list', () => {
+  test('lines become records in file order; short lines are skipped', () => {
+    const text = [
+      'A,1,1001,x,y,z',
+      ' B, 12 ,2012\r',
+      '',
+      'A,x,1003',
+      'A,7',
+      'C,+5, 3005',
+      'A,007,1007',
+      'A,-2,1',
+      '   ',
+    ].join('\n');
+    expect(parseApartments(text)).toEqual([
+      { block: 'A', num: 1, ext: '1001' },
+      { block: 'B', num: 12, ext: '2012' },
+      { block: 'A', num: 0, ext: '1003' },
+      { block: 'C', num: 5, ext: ' 3005' },
+      { block: 'A', num: 7, ext: '1007' },
+      { block: 'A', num: -2, ext: '1' },
+    ]);
+  });
+});

@@ -1,0 +1,193 @@
+import { Loopback, answer } from '../testing/loopback';
+import { runIntoTimeout } from '../testing/timeouts';
+import { ServiceError } from './api';
+import { DocumentTypeError, HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
+import { TimeoutFailure } from './http';
+import { parseJson, type JsonObject } from './json';
+import { settings } from './settings';
+
+const doc = (text: string) => parseJson(text) as JsonObject;
+
+describe('HomeStatus.parse', () => {
+  test('an empty document gives every default', () => {
+    const s = HomeStatus.parse(doc('{}'));
+    expect(s).toMatchObject({
+      alarmState: 'disabled',
+      alarmZone: '',
+      countdownSec: 0,
+      enabled: false,
+      armed: false,
+      defaultPin: false,
+      exitDelaySec: 20,
+      zones: [],
+      events: [],
+      city: 'Istanbul',
+      wifiRssi: undefined,
+      tunnel: false,
+    });
+    expect(s.intercom).toMatchObject({ state: 'unknown', from: '', since: undefined });
+    expect(s.intercom.ringing).toBe(false);
+  });
+
+  test('a full document is read member by member, lists in document order', () => {
+    const s = HomeStatus.parse(
+      doc(`{
+        "alarm": {"state":"entry","zone":"KAPI","countdownSec":12,"enabled":true,"armed":true,
+                  "defaultPin":true,"exitDelaySec":30},
+        "zones": [{"name":"KAPI","type":"delayed","tripped":true,"bypassed":false,"known":true},
+                  {"name":"","type":"24h"}],
+        "events": [{"t":1700000000000,"kind":"trip","text":"Kapı açıldı"},
+                   {"t":1600000000000,"kind":"arm","text":""},
+                   {"t":1800000000000}],
+        "city": "Ankara",
+        "net": {"wifiRssi":-61,"tunnel":true},
+        "intercom": {"state":"ringing","from":"A Blok","since":1700000000500},
+        "extra": [1, 2, 3]
+      }`),
+    );
+    expect(s).toMatchObject({
+      alarmState: 'entry',
+      countdownSec: 12,
+      exitDelaySec: 30,
+      city: 'Ankara',
+    });
+    expect([s.enabled, s.armed, s.defaultPin, s.tunnel, s.wifiRssi]).toEqual([
+      true,
+      true,
+      true,
+      true,
+      -61,
+    ]);
+    expect(s.zones).toEqual([
+      { name: 'KAPI', type: 'delayed', tripped: true, bypassed: false, known: true },
+      { name: '', type: '24h', tripped: false, bypassed: false, known: false },
+    ]);
+    expect(s.events.map((e) => [e.time.getTime(), e.kind, e.text])).toEqual([
+      [1700000000000, 'trip', 'Kapı açıldı'],
+      [1600000000000, 'arm', ''],
+      [1800000000000, '', ''],
+    ]);
+    expect(s.intercom.since?.getTime()).toBe(1700000000500);
+    expect(s.intercom.ringing).toBe(true);
+  });
+
+  test.each([
+    ['the number 1', '1'],
+    ['a text', '"true"'],
+    ['false', 'false'],
+    ['an object', '{}'],
+    ['null', 'null'],
+  ])('a truth value given as %s is false, not a failure', (_what, value) => {
+    const s = HomeStatus.parse(doc(`{"alarm":{"enabled":${value}},"zones":[{"known":${value}}]}`));
+    expect(s.enabled).toBe(false);
+    expect(s.zones[0]!.known).toBe(false);
+  });
+
+  test.each([
+    [
+      '"net"."wifiRssi" null',
+      '{"net":{"wifiRssi":null}}',
+      (s: HomeStatus) => s.wifiRssi,
+      undefined,
+    ],
+    [
+      '"intercom"."since" -5',
+      '{"intercom":{"since":-5}}',
+      (s: HomeStatus) => s.intercom.since,
+      undefined,
+    ],
+    [
+      '"intercom"."since" 0',
+      '{"intercom":{"since":0}}',
+      (s: HomeStatus) => s.intercom.since,
+      undefined,
+    ],
+    ['"alarm" null', '{"alarm":null}', (s: HomeStatus) => s.alarmState, 'disabled'],
+    ['"city" null', '{"city":null}', (s: HomeStatus) => s.city, 'Istanbul'],
+    ['"zones" null', '{"zones":null}', (s: HomeStatus) => s.zones.length, 0],
+  ])('%s gives the default', (_what, text, read, expected) => {
+    expect(read(HomeStatus.parse(doc(text)))).toEqual(expected);
+  });
+
+  test.each([
+    ['an integer written 12.0', '{"alarm":{"countdownSec":12.0}}'],
+    ['an integer with an exponent', '{"alarm":{"exitDelaySec":2e1}}'],
+    ['an integer with a fraction', '{"net":{"wifiRssi":-60.5}}'],
+    ['a text for an integer', '{"alarm":{"countdownSec":"12"}}'],
+    ['a number for a text', '{"alarm":{"state":1}}'],
+    ['a number for the city', '{"city":34}'],
+    ['zones not a list', '{"zones":{"name":"KAPI"}}'],
+    ['a zone that is not an object', '{"zones":["KAPI"]}'],
+    ['events not a list', '{"events":"none"}'],
+    ['an event without "t"', '{"events":[{"kind":"trip","text":"x"}]}'],
+    ['an event with "t" null', '{"events":[{"t":null}]}'],
+    ['a time beyond the date range', '{"events":[{"t":8640000000000001}]}'],
+    ['a "since" beyond the date range', '{"intercom":{"since":9000000000000000}}'],
+    ['"alarm" not an object', '{"alarm":[]}'],
+    ['"intercom" a text', '{"intercom":"ringing"}'],
+  ])('%s fails the whole parse', (_what, text) => {
+    expect(() => HomeStatus.parse(doc(text))).toThrow(DocumentTypeError);
+  });
+});
+
+describe('HomeStatus.zone', () => {
+  const zones = (...names: string[]) =>
+    HomeStatus.parse(
+      doc(JSON.stringify({ zones: names.map((name, i) => ({ name, type: String(i) })) })),
+    );
+
+  test.each([
+    ['lower case with the dotless ı', 'kapı', 'KAPI', true],
+    ['mixed case with a plain i', 'KaPi', 'KAPI', true],
+    ['with a trailing blank', 'KAPI ', 'KAPI', false],
+    ['with the dotted capital İ', 'YANGİN', 'YANGIN', false],
+    ['in lower case', 'yangin', 'YANGIN', true],
+  ])('a name %s (%s) matched against %s: %s', (_what, name, key, found) => {
+    expect(zones(name).zone(key) !== undefined).toBe(found);
+  });
+
+  test('the first matching zone wins; the key itself is not changed', () => {
+    const s = zones('Su', 'SU');
+    expect(s.zone('SU')?.type).toBe('0');
+    expect(s.zone('su')).toBeUndefined();
+  });
+});
+
+describe('HomeStatus.fetch', () => {
+  let panel: Loopback;
+  const original = { ...settings };
+
+  beforeAll(async () => {
+    panel = await Loopback.start();
+    Object.assign(settings, { scheme: 'http', panelHost: panel.host });
+  });
+  afterAll(async () => {
+    Object.assign(settings, original);
+    await panel.close();
+  });
+
+  test('GETs /status and parses the document', async () => {
+    panel.handler = answer(200, '{"city":"İzmir","alarm":{"state":"armed"}}');
+    const s = await HomeStatus.fetch();
+    expect([s.city, s.alarmState]).toEqual(['İzmir', 'armed']);
+    expect(panel.seen.at(-1)).toMatchObject({ method: 'GET', path: '/status' });
+  });
+
+  test('a refused token fails with a text holding 403', async () => {
+    panel.handler = answer(403, '<html>Forbidden</html>', 'text/html');
+    const failure = HomeStatus.fetch();
+    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toThrow('HTTP 403');
+  });
+
+  test('a document of the wrong type fails', async () => {
+    panel.handler = answer(200, '{"alarm":{"countdownSec":"9"}}');
+    await expect(HomeStatus.fetch()).rejects.toBeInstanceOf(DocumentTypeError);
+  });
+
+  test('times out after 8 s', async () => {
+    expect(STATUS_TIMEOUT_MS).toBe(8_000);
+    const { result } = await runIntoTimeout(panel, 8_000, () => HomeStatus.fetch());
+    await expect(result).rejects.toBeInstanceOf(TimeoutFailure);
+  });
+});

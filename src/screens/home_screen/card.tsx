@@ -1,0 +1,117 @@
+// The two building blocks of every section: the rounded card and the section title row.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { Colors, withOpacity, type KorvistoTheme } from '../../core/theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type Insets = Pick<
+  ViewStyle,
+  'padding' | 'paddingHorizontal' | 'paddingVertical' | 'paddingTop' | 'paddingBottom'
+>;
+
+const RADIUS = 20;
+
+function channel(color: string, i: number): number {
+  return parseInt(color.slice(1 + 2 * i, 3 + 2 * i), 16);
+}
+
+/** `color` at `opacity` laid over the opaque `under`, as an opaque #RRGGBB. */
+export function blend(color: string, opacity: number, under: string): string {
+  const mixed = [0, 1, 2].map((i) =>
+    Math.round(channel(color, i) * opacity + channel(under, i) * (1 - opacity)),
+  );
+  return `#${mixed.map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`;
+}
+
+function frameOf(accent: string | undefined): ViewStyle {
+  if (accent === undefined) {
+    return { backgroundColor: Colors.surface, borderColor: Colors.border, borderWidth: 1 };
+  }
+  return {
+    backgroundColor: blend(accent, 0.1, Colors.surface),
+    borderColor: withOpacity(accent, 0.55),
+    borderWidth: 1.3,
+  };
+}
+
+/**
+ * The rounded container of every card. With `onTap` the whole card is a button with a ripple
+ * clipped to its corners. A card given a `label` is a button even before it has a destination,
+ * so that screen readers meet the same control once the destination is wired; until then it is
+ * disabled.
+ */
+export function _Card({
+  children,
+  accent,
+  insets,
+  onTap,
+  label,
+  style,
+}: {
+  children: ReactNode;
+  accent?: string;
+  insets: Insets;
+  onTap?: () => void;
+  label?: string;
+  /** Where the card sits in its row (a share of the width, a fixed height). */
+  style?: StyleProp<ViewStyle>;
+}) {
+  const theme = useTheme<KorvistoTheme>();
+  const frame = [styles.card, frameOf(accent), style];
+  if (onTap === undefined && label === undefined) {
+    return <View style={[frame, insets]}>{children}</View>;
+  }
+  return (
+    <View style={frame}>
+      <TouchableRipple
+        onPress={onTap}
+        disabled={onTap === undefined}
+        rippleColor={theme.splashColor}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: onTap === undefined }}
+        style={[styles.fill, insets]}
+      >
+        <View>{children}</View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** A section's title row; `trailing` ends it with a tappable green text. */
+export function _title(
+  icon: IconName,
+  text: string,
+  { trailing, onTrailing }: { trailing?: string; onTrailing?: () => void } = {},
+) {
+  return (
+    <View style={styles.titleRow}>
+      <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
+      <Text style={styles.titleText} accessibilityRole="header">
+        {text}
+      </Text>
+      {trailing !== undefined && (
+        <Text
+          style={styles.trailing}
+          onPress={onTrailing}
+          disabled={onTrailing === undefined}
+          accessibilityRole="button"
+        >
+          {trailing}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: RADIUS, overflow: 'hidden' },
+  fill: { flexGrow: 1, borderRadius: RADIUS },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  titleText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '600' },
+  trailing: { color: Colors.green, fontSize: 13 },
+});

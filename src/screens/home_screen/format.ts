@@ -1,0 +1,144 @@
+// The dashboard's texts that depend on a time, a number or a code: pure, and all computed against
+// the screen clock that the caller passes in.
+import { upperInvariant } from '../../core/home_status';
+
+/** Monday first. */
+export const WEEKDAYS = [
+  'Pazartesi',
+  'Salı',
+  'Çarşamba',
+  'Perşembe',
+  'Cuma',
+  'Cumartesi',
+  'Pazar',
+] as const;
+
+/** Monday first. */
+export const SHORT_WEEKDAYS = ['Pzt', 'Sal', 'Çar', 'Per', 'Cum', 'Cmt', 'Paz'] as const;
+
+export const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+] as const;
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+
+/** Index into the Monday-first lists (Date counts from Sunday). */
+function mondayFirst(date: Date): number {
+  return (date.getDay() + 6) % 7;
+}
+
+function monthName(date: Date): string {
+  return MONTHS[date.getMonth()] ?? '';
+}
+
+/** Pads a non-negative integer to at least two digits: 7 gives "07", 123 stays "123". */
+export function _two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** HH:MM on a 24-hour clock. */
+export function _hm(time: Date): string {
+  return `${_two(time.getHours())}:${_two(time.getMinutes())}`;
+}
+
+/** How long ago an event was, against the screen clock. */
+export function _when(time: Date, now: Date): string {
+  const d = now.getTime() - time.getTime();
+  const m = Math.trunc(d / MINUTE_MS);
+  if (m < 1) return 'şimdi';
+  if (m < 60) return `${m} dk önce`;
+  if (time.getDate() === now.getDate() && Math.trunc(d / HOUR_MS) < 24) return _hm(time);
+  return `${time.getDate()} ${monthName(time).slice(0, 3)} ${_hm(time)}`;
+}
+
+export function greeting(now: Date): string {
+  const h = now.getHours();
+  if (h < 6) return 'İyi geceler';
+  if (h < 12) return 'Günaydın';
+  if (h < 18) return 'İyi günler';
+  return 'İyi akşamlar';
+}
+
+/** "ÇARŞAMBA · 5 ŞUBAT": names upper-cased without locale rules, so "Salı" gives "SALI". */
+export function dateLine(now: Date): string {
+  const weekday = WEEKDAYS[mondayFirst(now)] ?? '';
+  return `${upperInvariant(weekday)} · ${now.getDate()} ${upperInvariant(monthName(now))}`;
+}
+
+/** The forecast column's label: the first day is always today, whatever its date. */
+export function dayLabel(date: Date, index: number): string {
+  return index === 0 ? 'Bugün' : (SHORT_WEEKDAYS[mondayFirst(date)] ?? '');
+}
+
+/** Nearest whole number, halves away from zero: 2.5 gives 3, -2.5 gives -3, -0.4 gives 0. */
+export function roundHalfAway(x: number): number {
+  // `|| 0` turns the -0 of a small negative into 0.
+  return Math.sign(x) * Math.round(Math.abs(x)) || 0;
+}
+
+export function degrees(x: number): string {
+  return `${roundHalfAway(x)}°`;
+}
+
+/** MaterialCommunityIcons names of the weather pictures. */
+export type WeatherIcon =
+  | 'weather-sunny'
+  | 'weather-night'
+  | 'cloud-outline'
+  | 'weather-night-partly-cloudy'
+  | 'cloud'
+  | 'weather-fog'
+  | 'snowflake'
+  | 'weather-lightning'
+  | 'water';
+
+/** The picture for a WMO weather code; the forecast days always use the day picture. */
+export function weatherIcon(code: number, isDay: boolean): WeatherIcon {
+  if (code === 0) return isDay ? 'weather-sunny' : 'weather-night';
+  if (code < 3) return isDay ? 'cloud-outline' : 'weather-night-partly-cloudy';
+  if (code === 3) return 'cloud';
+  if (code === 45 || code === 48) return 'weather-fog';
+  if ((code >= 71 && code <= 77) || code === 85 || code === 86) return 'snowflake';
+  if (code >= 95) return 'weather-lightning';
+  return 'water';
+}
+
+const LABELS: readonly (readonly [lo: number, hi: number, label: string])[] = [
+  [3, 3, 'Kapalı'],
+  [45, 45, 'Sisli'],
+  [48, 48, 'Sisli'],
+  [51, 57, 'Çisenti'],
+  [61, 64, 'Yağmurlu'],
+  [65, 67, 'Şiddetli yağmur'],
+  [71, 77, 'Karlı'],
+  [80, 82, 'Sağanak'],
+  [85, 86, 'Kar sağanağı'],
+];
+
+/** The condition's name for a WMO weather code; a code without a name gives "—". */
+export function weatherLabel(code: number): string {
+  if (code === 0) return 'Açık';
+  if (code < 3) return 'Parçalı bulutlu';
+  if (code >= 95) return 'Gök gürültülü';
+  return LABELS.find(([lo, hi]) => code >= lo && code <= hi)?.[2] ?? '—';
+}
+
+/** The word for the panel's Wi-Fi signal in dBm. */
+export function wifiWord(rssi: number | undefined): string {
+  if (rssi === undefined) return '—';
+  if (rssi > -55) return 'Güçlü';
+  if (rssi > -70) return 'İyi';
+  return 'Zayıf';
+}

@@ -1,0 +1,248 @@
+// The home screen's state and the app's main loop: polls the status document, polls faster and
+// buzzes while the bell rings, fetches the weather from inside the same refresh at most every
+// 15 minutes, and keeps the screen clock that every time-dependent text is computed from.
+import { PanelCtl } from '../../core/api';
+import { failureText } from '../../core/failure';
+import { HomeStatus, type Intercom } from '../../core/home_status';
+import { Push } from '../../core/push';
+import { Weather } from '../../core/weather';
+import { vibrate } from '../../platform/haptics';
+import { onForeground } from '../../platform/lifecycle';
+import { ScreenState } from '../../ui/screen_state';
+import { greeting } from './format';
+
+const SLOW_POLL_MS = 5_000;
+const FAST_POLL_MS = 2_000;
+const CLOCK_MS = 20_000;
+/** Vibrations per ring. */
+const MAX_BUZZES = 20;
+/** The weather is due once its last fetch started more than this many whole minutes ago. */
+const WEATHER_AFTER_MIN = 14;
+/** Where the weather comes from while no status document names a city. */
+const DEFAULT_CITY = 'Istanbul';
+
+/** The outside world, passed in so that tests can replace each part. */
+export interface HomeDeps {
+  fetchStatus(): Promise<HomeStatus>;
+  fetchWeather(city: string): Promise<Weather>;
+  /** Never fails. */
+  registerPush(): Promise<void>;
+  silenceBell(): Promise<unknown>;
+  vibrate(): Promise<void>;
+  /** Calls the listener on each return to the foreground; returns the unsubscribe. */
+  onForeground(listener: () => void): () => void;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+export const realHomeDeps: HomeDeps = {
+  fetchStatus: () => HomeStatus.fetch(),
+  fetchWeather: (city) => Weather.fetch(city),
+  registerPush: () => Push.register(),
+  silenceBell: () => PanelCtl.silenceBell(),
+  vibrate,
+  onForeground,
+  now: () => Date.now(),
+};
+
+type Timer = ReturnType<typeof setInterval>;
+
+function sameTime(a: Date | undefined, b: Date | undefined): boolean {
+  return a?.getTime() === b?.getTime();
+}
+
+/** The connection error to show for a failed status fetch. */
+function statusError(failure: unknown): string {
+  return failureText(failure).includes('403') ? 'Erişim reddedildi' : 'Panele ulaşılamıyor';
+}
+
+// The underscored members are the home screen's own: its view reads them, nothing else should.
+// What the page does not show (timers, the weather stamp, ring counting) changes without a redraw.
+export class HomeState extends ScreenState {
+  _status: HomeStatus | undefined = undefined;
+  _error: string | undefined = undefined;
+  _lastWeather: Weather | undefined = undefined;
+  _poll: Timer | undefined = undefined;
+  _tick: Timer | undefined = undefined;
+  _now: Date;
+  _weatherAt: Date | undefined = undefined;
+  _silencing = false;
+  _ringAt: Date | undefined = undefined;
+  _buzzes = 0;
+  _fast = false;
+  /** Pulls whose refresh is still running; the pull indicator shows while there is one. */
+  private _pulls = 0;
+  private _unlisten: (() => void) | undefined = undefined;
+
+  constructor(private readonly _deps: HomeDeps = realHomeDeps) {
+    super();
+    this._now = this._clock();
+  }
+
+  get _greet(): string {
+    return greeting(this._now);
+  }
+
+  get refreshing(): boolean {
+    return this._pulls > 0;
+  }
+
+  protected override onOpen(): void {
+    this._unlisten = this._deps.onForeground(() => {
+      void this._refresh();
+      this._register();
+    });
+    void this._refresh();
+    this._register();
+    this._fast = false;
+    this._startPoll(SLOW_POLL_MS);
+    this._tick = setInterval(() => this._advanceClock(), CLOCK_MS);
+  }
+
+  protected override onClose(): void {
+    this._unlisten?.();
+    this._unlisten = undefined;
+    if (this._poll !== undefined) clearInterval(this._poll);
+    if (this._tick !== undefined) clearInterval(this._tick);
+    this._poll = undefined;
+    this._tick = undefined;
+  }
+
+  /** One pass of the main loop: the status, then the weather when it is due. Never fails. */
+  async _refresh(): Promise<void> {
+    if (!(await this._statusStep())) return;
+    await this._weatherStep();
+  }
+
+  /** Chooses the poll period; the running timer keeps its phase when the mode stays. */
+  _setFast(fast: boolean): void {
+    if (fast === this._fast) return;
+    this._fast = fast;
+    if (this._poll !== undefined) clearInterval(this._poll);
+    this._startPoll(fast ? FAST_POLL_MS : SLOW_POLL_MS);
+  }
+
+  /** Pull-to-refresh: always fetches the weather too; the indicator stays until it is done. */
+  async pullRefresh(): Promise<void> {
+    this.setState(() => {
+      this._pulls++;
+      this._weatherAt = undefined;
+    });
+    await this._refresh();
+    this._pulls--;
+    if (this.isOpen) this.setState();
+  }
+
+  /**
+   * For the security screen's closing: its commands change the alarm, so the card must not wait for
+   * the next tick. The navigation wiring calls this when the home screen regains focus from it.
+   */
+  returnedFromSecurity(): void {
+    void this._refresh();
+  }
+
+  /** Stops the ringing bell. The button is disabled meanwhile; that is the only guard. */
+  async _silence(): Promise<void> {
+    this.setState(() => {
+      this._silencing = true;
+    });
+    let message: string;
+    try {
+      await this._deps.silenceBell();
+      message = 'Zil susturuldu';
+    } catch (e) {
+      message = failureText(e);
+    }
+    if (!this.isOpen) return;
+    this.setState(() => {
+      this._silencing = false;
+    });
+    this.say(message);
+    void this._refresh();
+  }
+
+  /** False when the screen was closed meanwhile, so the weather step is skipped too. */
+  private async _statusStep(): Promise<boolean> {
+    let status: HomeStatus;
+    try {
+      status = await this._deps.fetchStatus();
+    } catch (e) {
+      if (!this.isOpen) return false;
+      this._fail(e);
+      return true;
+    }
+    if (!this.isOpen) return false;
+    try {
+      this.setState(() => {
+        this._status = status;
+        this._error = undefined;
+        this._now = this._clock();
+      });
+      this._countRing(status.intercom);
+      this._setFast(status.intercom.ringing || status.intercom.state === 'talking');
+    } catch (e) {
+      this._fail(e);
+    }
+    return true;
+  }
+
+  private _fail(failure: unknown): void {
+    this.setState(() => {
+      this._error = statusError(failure);
+    });
+  }
+
+  /** One vibration per refresh that sees the ring, at most MAX_BUZZES for one start time. */
+  private _countRing(intercom: Intercom): void {
+    if (!intercom.ringing) return;
+    if (!sameTime(intercom.since, this._ringAt)) {
+      this._ringAt = intercom.since;
+      this._buzzes = 0;
+    }
+    // A phone that cannot vibrate is no connection error: the ring is still shown.
+    if (this._buzzes < MAX_BUZZES) this._deps.vibrate().catch(() => {});
+    this._buzzes++;
+  }
+
+  private _weatherDue(now: number): boolean {
+    if (this._weatherAt === undefined) return true;
+    return Math.trunc((now - this._weatherAt.getTime()) / 60_000) > WEATHER_AFTER_MIN;
+  }
+
+  private async _weatherStep(): Promise<void> {
+    const now = this._deps.now();
+    if (!this._weatherDue(now)) return;
+    // Stamped before the request, so overlapping refreshes do not both ask.
+    this._weatherAt = new Date(now);
+    const place = this._status?.city ?? DEFAULT_CITY;
+    try {
+      const weather = await this._deps.fetchWeather(place);
+      if (!this.isOpen) return;
+      this.setState(() => {
+        this._lastWeather = weather;
+      });
+    } catch {
+      this._weatherAt = undefined;
+    }
+  }
+
+  private _register(): void {
+    this._deps.registerPush().catch(() => {});
+  }
+
+  /** Keeps the time-dependent texts moving while refreshes fail; fetches nothing. */
+  private _advanceClock(): void {
+    this.setState(() => {
+      this._now = this._clock();
+    });
+  }
+
+  private _clock(): Date {
+    return new Date(this._deps.now());
+  }
+
+  /** A new first tick comes one full period from now. */
+  private _startPoll(ms: number): void {
+    this._poll = setInterval(() => void this._refresh(), ms);
+  }
+}

@@ -1,0 +1,93 @@
+// A small HTTP server on 127.0.0.1 for tests of the request layer: it records every request as it
+// arrived (header names with their case, the body as text) and answers through a handler that
+// each test sets.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface SeenRequest {
+  method: string;
+  path: string;
+  /** Header name and value pairs in the order and case they were sent. */
+  headers: [string, string][];
+  body: string;
+}
+
+export type Handler = (req: SeenRequest, res: http.ServerResponse) => void;
+
+export class Loopback {
+  readonly seen: SeenRequest[] = [];
+  handler: Handler = (_req, res) => res.writeHead(200).end('{}');
+  private readonly server: http.Server;
+  private readonly sockets = new Set<import('node:net').Socket>();
+  private waiters: (() => void)[] = [];
+
+  constructor() {
+    this.server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const headers: [string, string][] = [];
+        for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) {
+          headers.push([req.rawHeaders[i] as string, req.rawHeaders[i + 1] as string]);
+        }
+        const seen: SeenRequest = {
+          method: req.method ?? '',
+          path: req.url ?? '',
+          headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.seen.push(seen);
+        const waiters = this.waiters;
+        this.waiters = [];
+        waiters.forEach((w) => w());
+        this.handler(seen, res);
+      });
+    });
+    this.server.on('connection', (s) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+  }
+
+  static async start(): Promise<Loopback> {
+    const lb = new Loopback();
+    await new Promise<void>((resolve) => lb.server.listen(0, '127.0.0.1', resolve));
+    return lb;
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get host(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  /** The value of a header as sent, by its exact name. */
+  static header(req: SeenRequest, name: string): string | undefined {
+    return req.headers.find(([n]) => n === name)?.[1];
+  }
+
+  /** Resolves when the next request has arrived in full. */
+  nextRequest(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  reset(): void {
+    this.seen.length = 0;
+    this.handler = (_req, res) => res.writeHead(200).end('{}');
+  }
+
+  async close(): Promise<void> {
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+}
+
+/** Answers with a status and a JSON text (or any text) as the body. */
+export function answer(status: number, body: string, type = 'application/json'): Handler {
+  return (_req, res) => res.writeHead(status, { 'Content-Type': type }).end(body);
+}
+
+/** Never answers. */
+export const hang: Handler = () => {};
