@@ -1,0 +1,54 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AppConfig } from './core/config';
+import { KorvistoApp } from './main';
+
+jest.mock('./core/config', () => ({
+  ...jest.requireActual('./core/config'),
+  AppConfig: { isSet: jest.fn() },
+}));
+jest.mock('./screens/home_screen', () => ({
+  HomeScreen: () => {
+    const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <T>home-screen</T>;
+  },
+}));
+
+const isSet = AppConfig.isSet as jest.MockedFunction<typeof AppConfig.isSet>;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('the start page', () => {
+  beforeEach(() => isSet.mockReset());
+
+  test('shows only a progress indicator until the store answers, then the home screen', async () => {
+    const answer = deferred<boolean>();
+    isSet.mockReturnValue(answer.promise);
+    render(<KorvistoApp />);
+    expect(screen.getByTestId('start-page')).toBeTruthy();
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    expect(screen.queryByText('home-screen')).toBeNull();
+    await act(async () => answer.resolve(true));
+    expect(await screen.findByText('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('start-page')).toBeNull();
+    expect(isSet).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no credentials stored', () => Promise.resolve(false)],
+    ['the store cannot be read', () => Promise.reject(new Error('Keystore kilitli'))],
+  ])('with %s the setup screen is the root', async (_what, answer) => {
+    isSet.mockImplementation(answer);
+    render(<KorvistoApp />);
+    expect(await screen.findByText('Kaydet ve Bağlan')).toBeTruthy();
+    expect(screen.queryByText('home-screen')).toBeNull();
+    expect(isSet).toHaveBeenCalledTimes(1);
+  });
+});
