@@ -2,9 +2,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-import { Colors, withOpacity, type KorvistoTheme } from '../../core/theme';
+import { Colors, T, withOpacity } from '../../core/theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -14,6 +14,7 @@ export type Insets = Pick<
 >;
 
 const RADIUS = 20;
+const RIPPLE = T.theme().splashColor;
 
 function channel(color: string, i: number): number {
   return parseInt(color.slice(1 + 2 * i, 3 + 2 * i), 16);
@@ -60,7 +61,6 @@ export function _Card({
   /** Where the card sits in its row (a share of the width, a fixed height). */
   style?: StyleProp<ViewStyle>;
 }) {
-  const theme = useTheme<KorvistoTheme>();
   const frame = [styles.card, frameOf(accent), style];
   if (onTap === undefined && label === undefined) {
     return <View style={[frame, insets]}>{children}</View>;
@@ -70,7 +70,7 @@ export function _Card({
       <TouchableRipple
         onPress={onTap}
         disabled={onTap === undefined}
-        rippleColor={theme.splashColor}
+        rippleColor={RIPPLE}
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ disabled: onTap === undefined }}

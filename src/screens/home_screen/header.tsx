@@ -1,0 +1,148 @@
+// The page's top: greeting, date and link line with the settings button, and the doorbell card
+// that appears only while the bell rings or a door-phone call is in progress.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { Colors } from '../../core/theme';
+import type { Destinations } from './destinations';
+import { dateLine } from './format';
+import type { HomeState } from './home_state';
+
+const ROUND = 48;
+/** A dark amber behind a ringing bell. */
+const RINGING_FILL = '#2A1A05';
+
+/** Linked: a status document is held and the last fetch did not fail. */
+function linkOf(state: Pick<HomeState, '_status' | '_error'>): { text: string; color: string } {
+  if (state._status !== undefined && state._error === undefined) {
+    return { text: 'Panel bağlı', color: Colors.green };
+  }
+  return { text: state._error ?? 'Bağlanıyor', color: Colors.red };
+}
+
+export function _roundBtn(onTap: (() => void) | undefined) {
+  return (
+    <IconButton
+      icon="cog"
+      iconColor={Colors.grey}
+      containerColor={Colors.surface}
+      size={22}
+      style={styles.round}
+      onPress={onTap}
+      disabled={onTap === undefined}
+      accessibilityLabel="Bağlantı ayarları"
+    />
+  );
+}
+
+export function _header(
+  state: Pick<HomeState, '_status' | '_error' | '_now' | '_greet'>,
+  dest: Destinations,
+) {
+  const link = linkOf(state);
+  return (
+    <View style={styles.header}>
+      <View style={styles.grow}>
+        <Text style={styles.date}>{dateLine(state._now)}</Text>
+        <Text style={styles.greet}>{state._greet}</Text>
+        <View style={styles.linkRow}>
+          <View style={[styles.dot, { backgroundColor: link.color }]} />
+          <Text style={[styles.linkText, { color: link.color }]}>{link.text}</Text>
+        </View>
+      </View>
+      {_roundBtn(dest.setup)}
+      <View style={[styles.round, styles.badge, { borderColor: link.color }]} aria-hidden>
+        <MaterialCommunityIcons name="home" size={22} color={link.color} />
+      </View>
+    </View>
+  );
+}
+
+export function _doorbell(
+  state: Pick<HomeState, '_status' | '_now' | '_silencing' | '_silence'>,
+  dest: Destinations,
+) {
+  const intercom = state._status?.intercom;
+  if (intercom === undefined || (!intercom.ringing && intercom.state !== 'talking')) return null;
+  const ringing = intercom.ringing;
+  const color = ringing ? Colors.amber : Colors.green;
+  const elapsed =
+    intercom.since === undefined
+      ? 0
+      : Math.trunc((state._now.getTime() - intercom.since.getTime()) / 1000);
+  return (
+    <View
+      style={[
+        styles.bell,
+        { backgroundColor: ringing ? RINGING_FILL : Colors.surface, borderColor: color },
+      ]}
+    >
+      <View style={styles.bellTop}>
+        <MaterialCommunityIcons
+          name={ringing ? 'bell-ring' : 'phone-in-talk'}
+          size={32}
+          color={color}
+        />
+        <View style={styles.grow}>
+          <Text style={styles.bellTitle}>
+            {ringing ? 'Kapı çalıyor' : 'Diyafon görüşmesi sürüyor'}
+          </Text>
+          <Text style={styles.grey}>{intercom.from === '' ? 'Diyafon' : intercom.from}</Text>
+        </View>
+        {elapsed > 0 && <Text style={styles.elapsed}>{`${elapsed}s`}</Text>}
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          mode="outlined"
+          icon="video"
+          textColor={Colors.green}
+          style={[styles.grow, dest.cameras !== undefined && styles.cameraBtn]}
+          onPress={dest.cameras}
+          disabled={dest.cameras === undefined}
+        >
+          Kamerayı aç
+        </Button>
+        {ringing && (
+          <Button
+            mode="contained"
+            icon="bell-off"
+            buttonColor={Colors.red}
+            labelStyle={styles.white}
+            style={styles.grow}
+            loading={state._silencing}
+            disabled={state._silencing}
+            onPress={() => void state._silence()}
+          >
+            Zili sustur
+          </Button>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  grow: { flex: 1 },
+  date: { color: Colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1.2 },
+  greet: { color: Colors.white, fontSize: 28, fontWeight: '800', marginTop: 2 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  linkText: { fontSize: 13 },
+  round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, margin: 0 },
+  badge: {
+    backgroundColor: Colors.surface,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bell: { borderRadius: 18, borderWidth: 1.5, padding: 16, gap: 14 },
+  bellTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  bellTitle: { color: Colors.white, fontSize: 18, fontWeight: '700' },
+  grey: { color: Colors.grey },
+  elapsed: { color: Colors.grey, fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 10 },
+  cameraBtn: { borderColor: Colors.green },
+  white: { color: Colors.white },
+});

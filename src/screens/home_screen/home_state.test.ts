@@ -1,0 +1,464 @@
+import { HomeStatus } from '../../core/home_status';
+import type { Weather } from '../../core/weather';
+import { HomeState, type HomeDeps } from './home_state';
+
+const T0 = new Date(2025, 1, 5, 10, 0).getTime();
+
+function status(intercom: Record<string, unknown> = {}, city = 'Ankara'): HomeStatus {
+  return HomeStatus.parse({ city, intercom: intercom as never });
+}
+
+const ringing = (since?: number) => status({ state: 'ringing', from: 'A Blok', since });
+const idle = status({ state: 'idle' });
+
+function weather(city: string, temp = 12): Weather {
+  return { city, temp, feelsLike: temp, wind: 5, humidity: 60, code: 0, isDay: true, days: [] };
+}
+
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(failure: unknown): void;
+}
+
+/**
+ * The outside world of the home screen. By default every status fetch answers `answer` and every
+ * weather fetch answers for its city; `held` makes the status fetches wait until released.
+ */
+function world() {
+  const log: string[] = [];
+  const w = {
+    log,
+    answer: idle as HomeStatus | Error,
+    weatherAnswer: undefined as Error | undefined,
+    holdStatus: false,
+    held: [] as Pending<HomeStatus>[],
+    foreground: undefined as (() => void) | undefined,
+    silence: jest.fn<Promise<unknown>, []>(() => Promise.resolve({})),
+    deps: undefined as unknown as HomeDeps,
+  };
+  const fetchStatus = jest.fn(() => {
+    log.push('status');
+    if (w.holdStatus) {
+      return new Promise<HomeStatus>((resolve, reject) => w.held.push({ resolve, reject }));
+    }
+    const a = w.answer;
+    return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+  });
+  const fetchWeather = jest.fn((city: string) =>
+    w.weatherAnswer ? Promise.reject(w.weatherAnswer) : Promise.resolve(weather(city)),
+  );
+  w.deps = {
+    fetchStatus,
+    fetchWeather,
+    registerPush: jest.fn(() => {
+      log.push('push');
+      return Promise.resolve();
+    }),
+    silenceBell: w.silence,
+    vibrate: jest.fn(() => Promise.resolve()),
+    onForeground: jest.fn((listener: () => void) => {
+      log.push('observe');
+      w.foreground = listener;
+      return () => {
+        log.push('unobserve');
+        w.foreground = undefined;
+      };
+    }),
+    now: () => Date.now(),
+  };
+  return w;
+}
+
+type World = ReturnType<typeof world>;
+
+const statusCalls = (w: World) => (w.deps.fetchStatus as jest.Mock).mock.calls.length;
+const weatherCalls = (w: World) => (w.deps.fetchWeather as jest.Mock).mock.calls;
+const vibrations = (w: World) => (w.deps.vibrate as jest.Mock).mock.calls.length;
+const pushes = (w: World) => (w.deps.registerPush as jest.Mock).mock.calls.length;
+
+/** Runs due timers and lets every settled promise apply. */
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+const settle = () => advance(0);
+
+function opened(w: World): HomeState {
+  const state = new HomeState(w.deps);
+  state.open();
+  return state;
+}
+
+/** Times, in ms after opening, at which a status fetch started. */
+async function pollTimes(w: World, until: number, from = 0): Promise<number[]> {
+  const times: number[] = [];
+  const fetch = w.deps.fetchStatus as jest.Mock;
+  const before = fetch.getMockImplementation();
+  fetch.mockImplementation((...args: []) => {
+    times.push(Date.now() - T0);
+    return before!(...args);
+  });
+  await advance(until - from);
+  fetch.mockImplementation(before);
+  return times;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening and closing', () => {
+  it('observes the lifecycle, refreshes, registers, then starts the 5 s poll and 20 s clock', async () => {
+    const w = world();
+    const order = w.log;
+    const fakeSetInterval = global.setInterval;
+    const intervals = jest.spyOn(global, 'setInterval').mockImplementation(((
+      run: () => void,
+      ms: number,
+    ) => {
+      order.push(`every ${ms}`);
+      return fakeSetInterval(run, ms);
+    }) as typeof setInterval);
+    const state = opened(w);
+    intervals.mockRestore();
+    expect(order).toEqual(['observe', 'status', 'push', 'every 5000', 'every 20000']);
+    state.close();
+  });
+
+  it('unobserves and stops both timers on closing', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    state.close();
+    expect(w.log.at(-1)).toBe('unobserve');
+    await advance(60_000);
+    expect(statusCalls(w)).toBe(1);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('applies nothing that arrives after closing: no status, no error, no weather fetch', async () => {
+    for (const late of ['answer', 'failure'] as const) {
+      const w = world();
+      w.holdStatus = true;
+      const state = opened(w);
+      const redraws = jest.fn();
+      state.subscribe(redraws);
+      state.close();
+      if (late === 'answer') w.held[0]!.resolve(ringing(T0));
+      else w.held[0]!.reject(new Error('HTTP 500'));
+      await settle();
+      expect([state._status, state._error, vibrations(w), weatherCalls(w).length]).toEqual([
+        undefined,
+        undefined,
+        0,
+        0,
+      ]);
+      expect(redraws).not.toHaveBeenCalled();
+    }
+  });
+
+  it('drops a weather answer that arrives after closing', async () => {
+    const w = world();
+    let answer!: (value: Weather) => void;
+    (w.deps.fetchWeather as jest.Mock).mockImplementation(
+      () => new Promise<Weather>((resolve) => (answer = resolve)),
+    );
+    const state = opened(w);
+    await settle();
+    state.close();
+    answer(weather('Ankara'));
+    await settle();
+    expect(state._lastWeather).toBeUndefined();
+  });
+});
+
+describe('status step', () => {
+  it.each([
+    ['HTTP 403', 'Erişim reddedildi'],
+    ['Exception: HTTP 403', 'Erişim reddedildi'],
+    ['HTTP 500', 'Panele ulaşılamıyor'],
+    ['Zaman aşımı', 'Panele ulaşılamıyor'],
+  ])(
+    'a failure "%s" shows "%s" and keeps the document, the clock and the period',
+    async (text, shown) => {
+      const w = world();
+      w.answer = ringing(T0);
+      const state = opened(w);
+      await settle();
+      const held = state._status;
+      const clock = state._now;
+      expect(state._fast).toBe(true);
+
+      w.answer = new Error(text);
+      await advance(2_000);
+      expect(state._error).toBe(shown);
+      expect(state._status).toBe(held);
+      expect(state._now).toBe(clock);
+      // Still polling every 2 s, and no vibration for a ring it did not see.
+      expect(await pollTimes(w, 8_000, 2_000)).toEqual([4_000, 6_000, 8_000]);
+      expect(vibrations(w)).toBe(1);
+
+      w.answer = idle;
+      await advance(2_000);
+      expect(state._error).toBeUndefined();
+      expect(state._status).toBe(idle);
+      expect(state._now.getTime()).toBe(T0 + 10_000);
+      state.close();
+    },
+  );
+
+  it('applies overlapping refreshes in the order they complete', async () => {
+    const w = world();
+    w.holdStatus = true;
+    const state = opened(w);
+    await advance(5_000);
+    expect(w.held).toHaveLength(2);
+    const first = status({}, 'İzmir');
+    const second = status({}, 'Bursa');
+    w.held[1]!.resolve(second);
+    await settle();
+    expect(state._status).toBe(second);
+    w.held[0]!.resolve(first);
+    await settle();
+    expect(state._status).toBe(first);
+    state.close();
+  });
+});
+
+describe('ring handling', () => {
+  /** Drives `n` successful refreshes, each answering `doc`. */
+  async function refreshes(state: HomeState, w: World, doc: HomeStatus, n: number) {
+    w.answer = doc;
+    for (let i = 0; i < n; i++) await state._refresh();
+  }
+
+  it('vibrates on the first 20 of 30 refreshes that see a ring, and 20 more for a new start', async () => {
+    const w = world();
+    w.answer = idle;
+    const state = opened(w);
+    await settle();
+    await refreshes(state, w, ringing(T0), 30);
+    expect(vibrations(w)).toBe(20);
+    await refreshes(state, w, ringing(T0 + 60_000), 30);
+    expect(vibrations(w)).toBe(40);
+    state.close();
+  });
+
+  it.each([
+    ['both without a start time', undefined, undefined, 20],
+    ['the same start time', T0, T0, 20],
+    ['another start time', T0, T0 + 1, 30],
+    ['a start time after none', undefined, T0, 30],
+  ])('two rings of 15 refreshes with %s', async (_case, a, b, total) => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    await refreshes(state, w, ringing(a), 15);
+    await refreshes(state, w, idle, 1);
+    await refreshes(state, w, ringing(b), 15);
+    expect(vibrations(w)).toBe(total);
+    state.close();
+  });
+
+  it('keeps 2 s polling while talking without vibrating, and goes back to 5 s after it', async () => {
+    const w = world();
+    w.answer = ringing(T0);
+    const state = opened(w);
+    await settle();
+    expect(vibrations(w)).toBe(1);
+    w.answer = status({ state: 'talking', since: T0 });
+    expect(await pollTimes(w, 6_000)).toEqual([2_000, 4_000, 6_000]);
+    expect(vibrations(w)).toBe(1);
+    w.answer = status({ state: 'unknown' });
+    // The 8 s refresh sees the end of the call; the next one comes a full 5 s later.
+    expect(await pollTimes(w, 20_000, 6_000)).toEqual([8_000, 13_000, 18_000]);
+    state.close();
+  });
+
+  it('keeps the poll phase when the mode does not change, and restarts it when it does', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    await advance(3_000);
+    w.foreground!();
+    await settle();
+    expect(await pollTimes(w, 12_000, 3_000)).toEqual([5_000, 10_000]);
+    w.answer = ringing(T0);
+    w.foreground!();
+    await settle();
+    // Switched at 12 s: the first fast tick is one full period later.
+    expect(await pollTimes(w, 17_000, 12_000)).toEqual([14_000, 16_000]);
+    state.close();
+  });
+
+  it('shows the ring even when the phone cannot vibrate', async () => {
+    const w = world();
+    (w.deps.vibrate as jest.Mock).mockImplementation(() => Promise.reject(new Error('no motor')));
+    w.answer = ringing(T0);
+    const state = opened(w);
+    await settle();
+    expect(state._error).toBeUndefined();
+    expect(state._status?.intercom.ringing).toBe(true);
+    state.close();
+  });
+});
+
+describe('weather step', () => {
+  it('fetches for the document city, else Istanbul', async () => {
+    for (const [answer, city] of [
+      [status({}, 'Ankara'), 'Ankara'],
+      [new Error('HTTP 500'), 'Istanbul'],
+    ] as const) {
+      const w = world();
+      w.answer = answer;
+      const state = opened(w);
+      await settle();
+      expect(weatherCalls(w)).toEqual([[city]]);
+      expect(state._lastWeather?.city).toBe(city);
+      state.close();
+    }
+  });
+
+  it('is due again only after more than 14 whole minutes', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    await advance(14 * 60_000 + 55_000);
+    expect(weatherCalls(w)).toHaveLength(1);
+    await advance(5_000);
+    expect(weatherCalls(w)).toHaveLength(2);
+    state.close();
+  });
+
+  it('asks a failing service again at every refresh and keeps the last weather', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    const held = state._lastWeather;
+    w.weatherAnswer = new Error('Hava durumu yanıtında "current" eksik ya da hatalı');
+    await advance(15 * 60_000);
+    const before = weatherCalls(w).length;
+    await advance(15_000);
+    expect(weatherCalls(w).length - before).toBe(3);
+    expect(state._lastWeather).toBe(held);
+    state.close();
+  });
+
+  it('does not ask twice for overlapping refreshes', async () => {
+    const w = world();
+    w.holdStatus = true;
+    const state = opened(w);
+    await advance(5_000);
+    w.held.forEach((p) => p.resolve(idle));
+    await settle();
+    expect(weatherCalls(w)).toHaveLength(1);
+    state.close();
+  });
+});
+
+describe('clock', () => {
+  it('advances every 20 s and redraws while refreshes fail', async () => {
+    const w = world();
+    w.answer = new Error('HTTP 500');
+    const state = opened(w);
+    await settle();
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    await advance(19_999);
+    expect(state._now.getTime()).toBe(T0);
+    await advance(1);
+    expect(state._now.getTime()).toBe(T0 + 20_000);
+    await advance(20_000);
+    expect(state._now.getTime()).toBe(T0 + 40_000);
+    expect(redraws).toHaveBeenCalled();
+    state.close();
+  });
+});
+
+describe('pull-to-refresh and foreground', () => {
+  it('refetches the weather five minutes after the last fetch and shows the indicator until done', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    await advance(5 * 60_000);
+    expect(weatherCalls(w)).toHaveLength(1);
+
+    w.holdStatus = true;
+    const pulled = state.pullRefresh();
+    expect(state.refreshing).toBe(true);
+    await settle();
+    expect(state.refreshing).toBe(true);
+    w.held.at(-1)!.resolve(idle);
+    await pulled;
+    expect(state.refreshing).toBe(false);
+    expect(weatherCalls(w)).toHaveLength(2);
+    state.close();
+  });
+
+  it('refreshes and registers once on each return to the foreground', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    w.foreground!();
+    expect([statusCalls(w), pushes(w)]).toEqual([2, 2]);
+    state.close();
+    expect(w.foreground).toBeUndefined();
+  });
+
+  it('refreshes at once on return from the security screen', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    state.returnedFromSecurity();
+    expect(statusCalls(w)).toBe(2);
+    state.close();
+  });
+});
+
+describe('silencing the bell', () => {
+  it.each([
+    ['succeeds', () => Promise.resolve({}), 'Zil susturuldu'],
+    ['fails', () => Promise.reject(new Error('Exception: Zil kapatılamadı')), 'Zil kapatılamadı'],
+  ])(
+    'when the command %s: busy meanwhile, then the message and a refresh',
+    async (_c, run, text) => {
+      const w = world();
+      w.answer = ringing(T0);
+      const state = opened(w);
+      await settle();
+      let finish!: () => void;
+      w.silence.mockImplementation(
+        () =>
+          new Promise<unknown>((resolve, reject) => (finish = () => run().then(resolve, reject))),
+      );
+      const silenced = state._silence();
+      expect(state._silencing).toBe(true);
+      const before = statusCalls(w);
+      finish();
+      await silenced;
+      expect(state._silencing).toBe(false);
+      expect(state.message?.text).toBe(text);
+      expect(statusCalls(w)).toBe(before + 1);
+      state.close();
+    },
+  );
+
+  it('shows nothing and refreshes nothing when the screen closed meanwhile', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    let finish!: () => void;
+    w.silence.mockImplementation(
+      () => new Promise<unknown>((resolve) => (finish = () => resolve({}))),
+    );
+    const silenced = state._silence();
+    state.close();
+    finish();
+    await silenced;
+    expect(state.message).toBeUndefined();
+    expect(statusCalls(w)).toBe(1);
+  });
+});

@@ -1,0 +1,217 @@
+// The alarm side of the status document: the security card, the three sensor tiles and the
+// recent events.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { HomeStatus } from '../../core/home_status';
+import { Colors, withOpacity } from '../../core/theme';
+import { _Card, _title, type IconName } from './card';
+import type { Destinations } from './destinations';
+import { _when } from './format';
+import type { HomeState } from './home_state';
+
+const EVENT_ROWS = 8;
+
+interface SecurityLook {
+  readonly title: string;
+  readonly line: string;
+  readonly color: string;
+  readonly icon: IconName;
+}
+
+/** Title, line, colour and icon of the security card for the alarm state. */
+function securityLook(status: HomeStatus | undefined): SecurityLook {
+  if (status === undefined) {
+    return { title: 'Güvenlik', line: '—', color: Colors.grey, icon: 'shield-outline' };
+  }
+  switch (status.alarmState) {
+    case 'alarm':
+      return {
+        title: 'ALARM!',
+        line: `${status.alarmZone} bölgesi tetiklendi`,
+        color: Colors.red,
+        icon: 'alert',
+      };
+    case 'entry':
+      return {
+        title: 'Giriş algılandı',
+        line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözülmeli`,
+        color: Colors.amber,
+        icon: 'timer-outline',
+      };
+    case 'armed':
+      return {
+        title: 'Alarm kurulu',
+        line: 'Ev koruma altında',
+        color: Colors.green,
+        icon: 'shield',
+      };
+    case 'disarmed':
+      return {
+        title: 'Alarm çözülü',
+        line: 'Evdesiniz — 24 saat sensörler aktif',
+        color: Colors.green,
+        icon: 'shield-outline',
+      };
+    default:
+      return {
+        title: 'Alarm motoru kapalı',
+        line: 'Sensörler izleniyor, siren devre dışı',
+        color: Colors.grey,
+        icon: 'shield-outline',
+      };
+  }
+}
+
+/** The card's accessible name: what it shows, title first. */
+function securityLabel(look: SecurityLook): string {
+  return `${look.title}, ${look.line}`;
+}
+
+export function _security(state: Pick<HomeState, '_status'>, dest: Destinations) {
+  const look = securityLook(state._status);
+  return (
+    <_Card
+      accent={look.color}
+      insets={styles.cardInsets}
+      onTap={dest.security}
+      label={securityLabel(look)}
+    >
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: withOpacity(look.color, 0.15) }]}>
+          <MaterialCommunityIcons name={look.icon} size={26} color={look.color} />
+        </View>
+        <View style={styles.grow}>
+          <Text
+            style={[
+              styles.securityTitle,
+              { color: look.color === Colors.grey ? Colors.white : look.color },
+            ]}
+          >
+            {look.title}
+          </Text>
+          <Text style={styles.grey}>{look.line}</Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+      </View>
+    </_Card>
+  );
+}
+
+interface TileLook {
+  readonly text: string;
+  readonly color: string;
+  readonly accent?: string;
+}
+
+function tileLook(
+  status: HomeStatus | undefined,
+  key: string,
+  normal: string,
+  alert: string,
+  alertColor: string,
+): TileLook {
+  const zone = status?.zone(key);
+  if (zone === undefined || !zone.known) return { text: '—', color: Colors.grey };
+  if (zone.bypassed) return { text: 'Devre dışı', color: Colors.grey };
+  if (zone.tripped) return { text: alert, color: alertColor, accent: alertColor };
+  return { text: normal, color: Colors.green };
+}
+
+export function _sensors(state: Pick<HomeState, '_status'>) {
+  const tile = (
+    key: string,
+    icon: IconName,
+    label: string,
+    normal: string,
+    alert: string,
+    alertColor: string,
+  ) => {
+    const look = tileLook(state._status, key, normal, alert, alertColor);
+    return (
+      <_Card key={key} accent={look.accent} insets={styles.tileInsets} style={styles.grow}>
+        <View style={styles.tile}>
+          <MaterialCommunityIcons name={icon} size={26} color={look.color} />
+          <Text style={styles.tileLabel}>{label}</Text>
+          <Text style={[styles.tileText, { color: look.color }]}>{look.text}</Text>
+        </View>
+      </_Card>
+    );
+  };
+  return (
+    <View style={styles.tiles}>
+      {/* An open door is a warning; water or smoke is an alarm. */}
+      {tile('KAPI', 'door', 'Kapı', 'Kapalı', 'Açık', Colors.amber)}
+      {tile('SU', 'water', 'Su baskını', 'Normal', 'SU VAR', Colors.red)}
+      {tile('YANGIN', 'fire', 'Yangın', 'Normal', 'DUMAN', Colors.red)}
+    </View>
+  );
+}
+
+const EVENT_KINDS = new Map<string, { icon: IconName; color: string }>([
+  ['alarm', { icon: 'alert', color: Colors.red }],
+  ['trip', { icon: 'motion-sensor', color: Colors.amber }],
+  ['arm', { icon: 'shield', color: Colors.green }],
+  ['disarm', { icon: 'shield-outline', color: Colors.grey }],
+  ['doorbell', { icon: 'bell-ring', color: Colors.amber }],
+  ['intercom', { icon: 'phone-in-talk', color: Colors.green }],
+  ['boot', { icon: 'power', color: Colors.grey }],
+]);
+
+export function _evIcon(kind: string): IconName {
+  return EVENT_KINDS.get(kind)?.icon ?? 'check-circle-outline';
+}
+
+export function _evColor(kind: string): string {
+  return EVENT_KINDS.get(kind)?.color ?? Colors.grey;
+}
+
+export function _events(state: Pick<HomeState, '_status' | '_now'>) {
+  const events = state._status?.events ?? [];
+  return (
+    <_Card insets={styles.cardInsets}>
+      {_title('history', 'Son olaylar')}
+      {events.length === 0 ? (
+        <Text style={styles.grey}>
+          Henüz olay yok — kapı açılınca, sensör tetiklenince burada görünür.
+        </Text>
+      ) : (
+        events.slice(0, EVENT_ROWS).map((event, i) => (
+          <View key={i} style={styles.eventRow}>
+            <MaterialCommunityIcons
+              name={_evIcon(event.kind)}
+              size={20}
+              color={_evColor(event.kind)}
+            />
+            <Text style={styles.eventText}>{event.text}</Text>
+            <Text style={styles.eventWhen}>{_when(event.time, state._now)}</Text>
+          </View>
+        ))
+      )}
+    </_Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  cardInsets: { padding: 16 },
+  tileInsets: { paddingVertical: 14, paddingHorizontal: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  grow: { flex: 1 },
+  square: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  securityTitle: { fontSize: 17, fontWeight: '700' },
+  grey: { color: Colors.grey },
+  tiles: { flexDirection: 'row', gap: 10 },
+  tile: { alignItems: 'center', gap: 4 },
+  tileLabel: { color: Colors.grey, fontSize: 12 },
+  tileText: { fontSize: 14, fontWeight: '700' },
+  eventRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
+  eventText: { flex: 1, color: Colors.white },
+  eventWhen: { color: Colors.grey, fontSize: 12 },
+});

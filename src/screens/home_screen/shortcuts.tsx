@@ -1,0 +1,57 @@
+// The foot of the page: the building's flats and the panel's settings with its Wi-Fi signal.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Colors } from '../../core/theme';
+import { _Card, type IconName } from './card';
+import type { Destinations } from './destinations';
+import { wifiWord } from './format';
+import type { HomeState } from './home_state';
+
+function shortcut(
+  label: string,
+  icon: IconName,
+  iconColor: string,
+  onTap: (() => void) | undefined,
+  below?: ReactNode,
+) {
+  return (
+    <_Card insets={styles.insets} onTap={onTap} label={label} style={styles.grow}>
+      <View style={styles.row}>
+        <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
+        <View style={styles.grow}>
+          <Text style={styles.label}>{label}</Text>
+          {below}
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.grey} />
+      </View>
+    </_Card>
+  );
+}
+
+export function _shortcuts(state: Pick<HomeState, '_status'>, dest: Destinations) {
+  const status = state._status;
+  return (
+    <View style={styles.shortcuts}>
+      {shortcut('Daireler', 'office-building', Colors.green, dest.apartments)}
+      {shortcut(
+        'Panel',
+        'router-wireless',
+        status?.tunnel === true ? Colors.green : Colors.grey,
+        dest.panelSettings,
+        <Text style={styles.small}>{`Wi-Fi ${wifiWord(status?.wifiRssi)}`}</Text>,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shortcuts: { flexDirection: 'row', gap: 10 },
+  insets: { padding: 14 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  label: { color: Colors.white, fontWeight: '600', fontSize: 15 },
+  small: { color: Colors.grey, fontSize: 12 },
+});

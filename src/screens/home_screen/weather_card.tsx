@@ -1,0 +1,97 @@
+// Current conditions and the short daily forecast, from the last weather value held.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Colors, withOpacity } from '../../core/theme';
+import { _Card, type IconName } from './card';
+import { dayLabel, degrees, roundHalfAway, weatherIcon, weatherLabel } from './format';
+import type { HomeState } from './home_state';
+
+const SOFT_WHITE = withOpacity(Colors.white, 0.7);
+
+export function _chip(icon: IconName, text: string) {
+  return (
+    <View style={styles.chip}>
+      <MaterialCommunityIcons name={icon} size={14} color={Colors.grey} />
+      <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+export function _weather(state: Pick<HomeState, '_lastWeather'>) {
+  const w = state._lastWeather;
+  if (w === undefined) {
+    return (
+      <_Card insets={styles.insets} style={styles.loading}>
+        <Text style={styles.loadingText}>Hava durumu yükleniyor…</Text>
+      </_Card>
+    );
+  }
+  return (
+    <_Card insets={styles.insets}>
+      <View style={styles.main}>
+        <MaterialCommunityIcons
+          name={weatherIcon(w.code, w.isDay)}
+          size={52}
+          color={Colors.green}
+        />
+        <Text style={styles.temp}>{degrees(w.temp)}</Text>
+        <View style={styles.grow}>
+          <Text style={styles.label}>{weatherLabel(w.code)}</Text>
+          <Text style={styles.city}>{w.city}</Text>
+        </View>
+      </View>
+      <View style={styles.chips}>
+        {_chip('thermometer', `Hissedilen ${degrees(w.feelsLike)}`)}
+        {_chip('water-outline', `Nem %${w.humidity}`)}
+        {_chip('weather-windy', `${roundHalfAway(w.wind)} km/s`)}
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.days}>
+        {w.days.map((day, i) => (
+          <View key={i} style={styles.day}>
+            <Text style={styles.dayLabel}>{dayLabel(day.date, i)}</Text>
+            <MaterialCommunityIcons
+              name={weatherIcon(day.code, true)}
+              size={22}
+              color={SOFT_WHITE}
+            />
+            <Text style={styles.dayTemps}>{`${degrees(day.max)} / ${degrees(day.min)}`}</Text>
+          </View>
+        ))}
+      </View>
+    </_Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  insets: { padding: 16 },
+  loading: { height: 120, justifyContent: 'center' },
+  loadingText: { color: Colors.grey, textAlign: 'center' },
+  main: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  temp: { color: Colors.white, fontSize: 48, fontWeight: '300' },
+  grow: { flex: 1 },
+  label: { color: Colors.white, fontWeight: '700', fontSize: 16 },
+  city: { color: Colors.grey, fontSize: 12 },
+  chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  chip: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    paddingVertical: 8,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    backgroundColor: withOpacity(Colors.border, 0.5),
+  },
+  chipText: { flexShrink: 1, color: SOFT_WHITE, fontSize: 12 },
+  divider: { height: 1, backgroundColor: Colors.border, marginVertical: 14 },
+  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: { alignItems: 'center', gap: 4 },
+  dayLabel: { color: Colors.white, fontSize: 12 },
+  dayTemps: { color: Colors.white, fontSize: 12 },
+});
