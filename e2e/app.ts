@@ -1,0 +1,33 @@
+// Steps a resident takes in the app, found the way a screen reader finds them.
+import type { Page } from 'playwright-core';
+
+import { e2eFlat } from './flat';
+
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(e2eFlat().appUrl);
+}
+
+export interface Credentials {
+  clientId: string;
+  clientSecret: string;
+  doorA?: string;
+}
+
+/** Fills the setup screen and presses the main button. */
+export async function submitSetup(page: Page, creds: Credentials): Promise<void> {
+  await page.getByLabel('Client ID (….access)').fill(creds.clientId);
+  await page.getByLabel('Client Secret').fill(creds.clientSecret);
+  if (creds.doorA !== undefined) {
+    await page.getByText('Gelişmiş (adresler)').click();
+    await page.getByLabel('A kapı adresi').fill(creds.doorA);
+  }
+  await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).click();
+}
+
+/** A first start with the simulator's own token, ending on the home screen. */
+export async function signIn(page: Page): Promise<void> {
+  const flat = e2eFlat();
+  await openApp(page);
+  await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
+  await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
+}

@@ -1,0 +1,45 @@
+// The simulator's control API, as the scenarios use it.
+import { e2eFlat } from './flat';
+
+export interface LogEntry {
+  seq: number;
+  time: number;
+  service: 'panel' | 'doorA' | 'doorB' | 'geocoding' | 'forecast';
+  method: string;
+  path: string;
+  headers: [string, string][];
+  body: string;
+}
+
+async function call(method: string, route: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${e2eFlat().controlUrl}${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await res.json()) as unknown;
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+export const control = {
+  reset: () => call('POST', '/api/reset'),
+  state: () => call('GET', '/api/state') as Promise<Record<string, unknown>>,
+  ring: (from?: string) => call('POST', '/api/ring', from === undefined ? {} : { from }),
+  talk: () => call('POST', '/api/talk'),
+  idle: () => call('POST', '/api/idle'),
+  zone: (name: string, tripped: boolean) => call('POST', '/api/zone', { name, tripped }),
+  wifi: (rssi: number) => call('POST', '/api/wifi', { rssi }),
+  offline: (offline: boolean) => call('POST', '/api/offline', { offline }),
+  fault: (fault: Record<string, unknown>) => call('POST', '/api/fault', fault),
+  clearFaults: () => call('DELETE', '/api/fault'),
+  async log(since = 0): Promise<LogEntry[]> {
+    const answer = (await call('GET', `/api/log?since=${since}`)) as { entries: LogEntry[] };
+    return answer.entries;
+  },
+};
+
+/** The value of a header as the app sent it, by its name in any case. */
+export function header(entry: LogEntry, name: string): string | undefined {
+  return entry.headers.find(([n]) => n.toLowerCase() === name.toLowerCase())?.[1];
+}

@@ -1,0 +1,66 @@
+// One simulator and one web export built for its ports, shared by all scenarios of a run; the
+// scenarios drive the simulator through its control API.
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildWebExport } from '../scripts/build_web';
+import { serveStatic, type StaticServer } from '../scripts/static_server';
+import { startSim, type Sim } from '../sim';
+
+export interface E2eFlat {
+  appUrl: string;
+  controlUrl: string;
+  clientId: string;
+  clientSecret: string;
+  hosts: Sim['hosts'];
+}
+
+export interface RunningFlat {
+  info: E2eFlat;
+  stop(): Promise<void>;
+}
+
+export async function startE2eFlat(): Promise<RunningFlat> {
+  // Short delays and a small picture keep the scenarios quick; the rules are the same.
+  const sim = await startSim({
+    video: { width: 320, height: 240, fps: 8 },
+    wifiSwitchMs: 3000,
+    exitDelaySec: 5,
+    entryDelaySec: 8,
+  });
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-e2e-'));
+  let web: StaticServer | undefined;
+  try {
+    await buildWebExport(sim.hosts, dir);
+    web = await serveStatic(dir);
+  } catch (e) {
+    await sim.close();
+    await rm(dir, { recursive: true, force: true });
+    throw e;
+  }
+  const server = web;
+  return {
+    info: {
+      appUrl: server.url,
+      controlUrl: sim.urls.control,
+      clientId: sim.clientId,
+      clientSecret: sim.clientSecret,
+      hosts: sim.hosts,
+    },
+    async stop() {
+      await server.close();
+      await sim.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const FLAT_ENV = 'KORVISTO_E2E_FLAT';
+
+/** The flat that the global setup started, as the scenarios see it. */
+export function e2eFlat(): E2eFlat {
+  const text = process.env[FLAT_ENV];
+  if (!text) throw new Error('the end-to-end flat is not running (run through jest.e2e.config.js)');
+  return JSON.parse(text) as E2eFlat;
+}

@@ -1,0 +1,160 @@
+import type { Browser } from 'playwright-core';
+
+import { openApp, signIn, submitSetup } from './app';
+import { freshPage, launchBrowser, PageErrors } from './browser';
+import { control, header } from './control';
+import { e2eFlat } from './flat';
+
+let browser: Browser;
+let errors: PageErrors;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  await control.reset();
+});
+afterEach(() => {
+  expect(errors.errors).toEqual([]);
+});
+
+async function start() {
+  const fresh = await freshPage(browser);
+  errors = fresh.errors;
+  return fresh.page;
+}
+
+describe('first start', () => {
+  test('shows the setup screen', async () => {
+    const page = await start();
+    await openApp(page);
+    await page.getByText('Bağlantı Ayarı').first().waitFor();
+    await page.getByText('Cloudflare Access service token (korvisto-app)').waitFor();
+    expect(await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).isEnabled()).toBe(true);
+  });
+
+  test('a wrong token is refused', async () => {
+    const page = await start();
+    await openApp(page);
+    await submitSetup(page, { clientId: 'yanlis.access', clientSecret: 'yanlis' });
+    await page.getByText('Token reddedildi (403)').waitFor();
+    const checks = (await control.log()).filter((e) => e.service === 'doorA' && e.method === 'GET');
+    expect(checks.map((e) => e.path)).toEqual(['/video']);
+    expect(header(checks[0]!, 'CF-Access-Client-Id')).toBe('yanlis.access');
+  });
+
+  test('door station A answering 530 reads as the panel being offline', async () => {
+    await control.fault({
+      service: 'doorA',
+      path: '/video',
+      kind: 'status',
+      status: 530,
+      body: 'html',
+    });
+    const page = await start();
+    await openApp(page);
+    const flat = e2eFlat();
+    await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
+    await page.getByText('Panel çevrimdışı (530)').waitFor();
+  });
+
+  test('a door station that cannot be reached gives a connection error', async () => {
+    const page = await start();
+    await openApp(page);
+    const flat = e2eFlat();
+    await submitSetup(page, {
+      clientId: flat.clientId,
+      clientSecret: flat.clientSecret,
+      doorA: 'http://127.0.0.1:9/',
+    });
+    await page.getByText('Bağlantı hatası').waitFor();
+    // The typed text stays as it was; the stored host is cleaned.
+    expect(await page.getByLabel('A kapı adresi').inputValue()).toBe('http://127.0.0.1:9/');
+  });
+
+  test('the right token opens the home screen, and a reload goes straight there', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+    expect(await page.getByText('Kaydet ve Bağlan').count()).toBe(0);
+  });
+});
+
+describe('what the app sends', () => {
+  test('the service token goes to the panel and the door stations, never to the weather', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+    // Wait for at least two status polls and the weather.
+    const deadline = Date.now() + 20_000;
+    let log = await control.log();
+    while (
+      Date.now() < deadline &&
+      (log.filter((e) => e.service === 'panel' && e.method === 'GET').length < 2 ||
+        !log.some((e) => e.service === 'forecast'))
+    ) {
+      await new Promise((r) => setTimeout(r, 500));
+      log = await control.log();
+    }
+    const flat = e2eFlat();
+    // Preflights come from the browser itself and carry no credentials by design.
+    const gated = log.filter(
+      (e) => ['panel', 'doorA', 'doorB'].includes(e.service) && e.method !== 'OPTIONS',
+    );
+    expect(gated.length).toBeGreaterThanOrEqual(3);
+    for (const e of gated) {
+      expect([
+        e.path,
+        header(e, 'CF-Access-Client-Id'),
+        header(e, 'CF-Access-Client-Secret'),
+      ]).toEqual([e.path, flat.clientId, flat.clientSecret]);
+    }
+    const weather = log.filter((e) => e.service === 'geocoding' || e.service === 'forecast');
+    expect(weather.map((e) => e.service)).toEqual(
+      expect.arrayContaining(['geocoding', 'forecast']),
+    );
+    for (const e of weather) {
+      expect(header(e, 'CF-Access-Client-Id')).toBeUndefined();
+      expect(header(e, 'CF-Access-Client-Secret')).toBeUndefined();
+    }
+  });
+
+  test('the secrets are not kept readable in the browser storage', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+    const flat = e2eFlat();
+    const dump = await page.evaluate(async () => {
+      const texts: string[] = [JSON.stringify({ ...localStorage }), document.cookie];
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open(info.name!);
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const all = await new Promise<unknown[]>((resolve, reject) => {
+            const req = db.transaction(store).objectStore(store).getAll();
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          });
+          for (const v of all) {
+            const rec = v as { data?: ArrayBuffer };
+            texts.push(
+              rec.data instanceof ArrayBuffer ? new TextDecoder().decode(rec.data) : String(v),
+            );
+          }
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(dump).not.toContain(flat.clientSecret);
+    expect(dump).not.toContain(flat.clientId);
+  });
+});
