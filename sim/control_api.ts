@@ -1,0 +1,161 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import { CONTROL_PAGE } from './control_page';
+import type { Fault, FaultTable } from './faults';
+import { parseFault } from './faults';
+import type { Flat } from './flat';
+import { answerPreflight, readBody, sendHtml, sendJson } from './http_util';
+import { parseJsonObject, type JsonObject } from './json';
+import type { RequestLog } from './request_log';
+
+export interface ControlDeps {
+  flat: Flat;
+  log: RequestLog;
+  faults: FaultTable;
+  hosts: Record<string, string>;
+}
+
+function faultJson(f: Fault): JsonObject {
+  const out: JsonObject = { id: f.id, service: f.service, path: f.path, kind: f.kind };
+  if (f.ms !== undefined) out.ms = f.ms;
+  if (f.status !== undefined) out.status = f.status;
+  if (f.body !== undefined) out.body = f.body;
+  out.timesLeft = f.timesLeft;
+  return out;
+}
+
+/** The status document plus what only the simulator knows. */
+export function stateSnapshot(deps: ControlDeps): JsonObject {
+  const { flat } = deps;
+  return {
+    ...flat.statusDocument(),
+    pin: flat.pin.value,
+    wifi: flat.wifi.answer(),
+    adb: flat.adb(),
+    pushTokens: flat.pushTokens.map((p) => ({ ...p })),
+    offline: flat.offline,
+    reachable: flat.reachable(),
+    faults: deps.faults.list().map(faultJson),
+    hosts: { ...deps.hosts },
+  };
+}
+
+type Outcome = { status: number; body: JsonObject };
+const bad = (error: string): Outcome => ({ status: 400, body: { error } });
+
+/** Each route changes the flat and answers with the new state, unless it says otherwise. */
+function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): Outcome | undefined {
+  const { flat, log, faults } = deps;
+  const state = (): Outcome => ({ status: 200, body: stateSnapshot(deps) });
+  const key = `${method} ${url.pathname}`;
+  switch (key) {
+    case 'GET /api/state':
+      return state();
+    case 'POST /api/reset':
+      flat.reset();
+      log.clear();
+      faults.clear();
+      return state();
+    case 'POST /api/ring': {
+      if (body.from !== undefined && typeof body.from !== 'string')
+        return bad('"from" must be a string');
+      flat.intercom.ring(body.from);
+      return state();
+    }
+    case 'POST /api/talk':
+      flat.intercom.talk();
+      return state();
+    case 'POST /api/idle':
+      flat.intercom.idle();
+      return state();
+    case 'POST /api/zone': {
+      const { name, tripped, bypassed } = body;
+      if (typeof name !== 'string') return bad('"name" must be a string');
+      const index = flat.alarm.zoneIndex(name);
+      if (index < 0) return { status: 404, body: { error: `no zone named ${name}` } };
+      if (tripped !== undefined && typeof tripped !== 'boolean')
+        return bad('"tripped" must be a boolean');
+      if (bypassed !== undefined && typeof bypassed !== 'boolean')
+        return bad('"bypassed" must be a boolean');
+      if (bypassed !== undefined) flat.alarm.bypass(index, bypassed);
+      if (tripped !== undefined) flat.alarm.setTripped(index, tripped);
+      return state();
+    }
+    case 'POST /api/wifi': {
+      if (typeof body.rssi !== 'number' || !Number.isFinite(body.rssi))
+        return bad('"rssi" must be a number');
+      flat.wifi.setRssi(Math.round(body.rssi));
+      return state();
+    }
+    case 'POST /api/offline': {
+      if (typeof body.offline !== 'boolean') return bad('"offline" must be a boolean');
+      flat.offline = body.offline;
+      return state();
+    }
+    case 'POST /api/city': {
+      if (typeof body.city !== 'string') return bad('"city" must be a string');
+      flat.city = body.city;
+      return state();
+    }
+    case 'POST /api/pin': {
+      const { pin, defaultPin } = body;
+      if (typeof pin !== 'string') return bad('"pin" must be a string');
+      if (defaultPin !== undefined && typeof defaultPin !== 'boolean') {
+        return bad('"defaultPin" must be a boolean');
+      }
+      flat.pin.set(pin, defaultPin);
+      return state();
+    }
+    case 'POST /api/fault': {
+      const fault = parseFault(body);
+      if (typeof fault === 'string') return bad(fault);
+      return { status: 200, body: { id: faults.add(fault).id } };
+    }
+    case 'DELETE /api/fault': {
+      const id = url.searchParams.get('id');
+      if (id === null) faults.clear();
+      else if (!faults.remove(Number(id)))
+        return { status: 404, body: { error: `no fault ${id}` } };
+      return { status: 200, body: { ok: true } };
+    }
+    case 'GET /api/log': {
+      const since = Number(url.searchParams.get('since') ?? '0');
+      if (!Number.isFinite(since)) return bad('"since" must be a number');
+      const { entries, next } = log.since(since);
+      return { status: 200, body: { entries: entries.map((e) => ({ ...e })), next } };
+    }
+    case 'DELETE /api/log':
+      log.clear();
+      return { status: 200, body: { ok: true } };
+    default:
+      return undefined;
+  }
+}
+
+export function controlListener(deps: ControlDeps): RequestListener {
+  return (req, res) => {
+    void handle(deps, req, res);
+  };
+}
+
+async function handle(deps: ControlDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const method = req.method ?? 'GET';
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const raw = await readBody(req);
+  if (method === 'OPTIONS') {
+    answerPreflight(res, 'GET, POST, DELETE');
+    return;
+  }
+  if (method === 'GET' && url.pathname === '/') {
+    sendHtml(res, 200, CONTROL_PAGE);
+    return;
+  }
+  const body = raw === undefined ? undefined : parseJsonObject(raw.toString('utf8'));
+  if (!body) {
+    sendJson(res, 400, { error: 'the body must be a JSON object' });
+    return;
+  }
+  const outcome = route(deps, method, url, body);
+  if (outcome) sendJson(res, outcome.status, outcome.body);
+  else sendJson(res, 404, { error: `no such route: ${method} ${url.pathname}` });
+}

@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import type { Fault } from './faults';
+import { ALLOW_ORIGIN, sendHtml, sendJson } from './http_util';
+import { isJsonObject, type Json, type JsonObject } from './json';
+import type { Lifetime } from './lifetime';
+import { deliver, type Reply } from './reply';
+
+export interface FaultTarget {
+  service: string;
+  path: string;
+  /** Runs the service's handler; called only by faults where the service does its work. */
+  reply: () => Reply;
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HUGE_PAD = 4 * 1024 * 1024 + 512 * 1024;
+
+/**
+ * Bends one answer. "status", "hang" and "reset" never reach the service; every other kind lets
+ * the service act (a command is carried out) and spoils only the answer.
+ */
+export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime): void {
+  const { req, res } = target;
+  switch (fault.kind) {
+    case 'delay': {
+      const cancel = lifetime.timeout(fault.ms ?? 1000, () => {
+        if (!res.destroyed) deliver(target.reply(), res);
+      });
+      res.on('close', cancel);
+      return;
+    }
+    case 'hang':
+      // Nothing is ever written; the socket ends when the client gives up or the server closes.
+      return;
+    case 'reset':
+      req.socket.destroy();
+      return;
+    case 'status':
+      sendStatus(res, fault.status ?? 500, fault.body ?? 'json');
+      return;
+    case 'headers-only': {
+      const reply = target.reply();
+      const headers: Record<string, string> = {
+        ...ALLOW_ORIGIN,
+        'Content-Type': contentType(reply),
+      };
+      if (reply.type === 'json') headers['Content-Length'] = String(encode(reply.body).length);
+      res.writeHead(200, headers);
+      res.flushHeaders();
+      return;
+    }
+    case 'garbage':
+      garbage(target.reply(), res, lifetime);
+      return;
+    case 'cut': {
+      const reply = target.reply();
+      if (reply.type === 'stream') reply.start(res, 'cut');
+      else cutJson(encode(reply.body), res);
+      return;
+    }
+    case 'huge': {
+      const reply = target.reply();
+      if (reply.type === 'stream') reply.start(res, 'huge');
+      else sendJson(res, 200, { ...reply.body, pad: 'x'.repeat(HUGE_PAD) });
+      return;
+    }
+    case 'wrong-type': {
+      const reply = target.reply();
+      if (reply.type === 'json') sendJson(res, reply.status, wrongType(reply.body));
+      else deliver(reply, res);
+      return;
+    }
+  }
+}
+
+function contentType(reply: Reply): string {
+  return reply.type === 'stream' ? reply.contentType : JSON_TYPE;
+}
+
+function encode(body: JsonObject): Buffer {
+  return Buffer.from(JSON.stringify(body), 'utf8');
+}
+
+function sendStatus(res: ServerResponse, status: number, body: 'html' | 'json'): void {
+  const reason = STATUS_CODES[status] ?? 'Error';
+  if (body === 'json') {
+    sendJson(res, status, { error: `Simüle edilmiş hata: HTTP ${status}` });
+  } else {
+    sendHtml(
+      res,
+      status,
+      `<!DOCTYPE html>\n<html><head><title>${status} ${reason}</title></head>` +
+        `<body><h1>${status} ${reason}</h1></body></html>\n`,
+    );
+  }
+}
+
+/** Random bytes without any 0xFF, so no JPEG marker can turn up by chance. */
+function noise(size: number): Buffer {
+  const bytes = randomBytes(size);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] === 0xff) bytes[i] = 0;
+  return bytes;
+}
+
+function garbage(reply: Reply, res: ServerResponse, lifetime: Lifetime): void {
+  if (reply.type === 'json') {
+    res.writeHead(200, { ...ALLOW_ORIGIN, 'Content-Type': JSON_TYPE, 'Content-Length': '512' });
+    res.end(noise(512));
+    return;
+  }
+  res.writeHead(200, { ...ALLOW_ORIGIN, 'Content-Type': reply.contentType });
+  const pour = (): void => {
+    if (!res.writableNeedDrain) res.write(noise(64 * 1024));
+  };
+  pour();
+  res.on('close', lifetime.interval(50, pour));
+}
+
+/** Promises the whole body, sends half of it and drops the connection. */
+function cutJson(body: Buffer, res: ServerResponse): void {
+  res.writeHead(200, {
+    ...ALLOW_ORIGIN,
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(body.length),
+  });
+  res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.destroy());
+}
+
+/**
+ * The same document with one member of the wrong JSON type: the first of these that applies.
+ */
+export function wrongType(body: JsonObject): JsonObject {
+  const doc = structuredClone(body);
+  const alarm = doc.alarm;
+  if (isJsonObject(alarm) && 'countdownSec' in alarm) {
+    alarm.countdownSec = String(alarm.countdownSec);
+    return doc;
+  }
+  if ('job' in doc) {
+    doc.job = 'connecting';
+    return doc;
+  }
+  const current = doc.current;
+  if (isJsonObject(current) && 'temperature_2m' in current) {
+    current.temperature_2m = String(current.temperature_2m);
+    return doc;
+  }
+  const first: Json | undefined = Array.isArray(doc.results) ? doc.results[0] : undefined;
+  if (isJsonObject(first) && 'latitude' in first) {
+    first.latitude = String(first.latitude);
+    return doc;
+  }
+  const key = Object.keys(doc)[0];
+  if (key !== undefined) doc[key] = JSON.stringify(doc[key]);
+  return doc;
+}

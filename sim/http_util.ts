@@ -1,0 +1,106 @@
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type RequestListener,
+  type ServerResponse,
+} from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { Json } from './json';
+
+export const HOST = '127.0.0.1';
+export const MAX_BODY = 1024 * 1024;
+
+// Every answer carries this, refusals and faults included: a browser that cannot read an answer
+// reports a transport failure instead of its status.
+export const ALLOW_ORIGIN = { 'Access-Control-Allow-Origin': '*' } as const;
+
+export function sendJson(res: ServerResponse, status: number, body: Json): void {
+  send(res, status, 'application/json; charset=utf-8', JSON.stringify(body));
+}
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  send(res, status, 'text/html; charset=utf-8', html);
+}
+
+// Reason phrases Node does not know.
+const REASONS: Record<number, string> = { 530: 'Origin Unreachable' };
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+): void {
+  if (res.headersSent || res.destroyed) return;
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  res.writeHead(status, REASONS[status] ?? STATUS_CODES[status] ?? 'Unknown', {
+    ...ALLOW_ORIGIN,
+    'Content-Type': type,
+    'Content-Length': String(bytes.length),
+    'Cache-Control': 'no-store',
+  });
+  res.end(bytes);
+}
+
+export function answerPreflight(res: ServerResponse, methods: string): void {
+  res.writeHead(204, {
+    ...ALLOW_ORIGIN,
+    'Access-Control-Allow-Methods': methods,
+    'Access-Control-Allow-Headers': 'CF-Access-Client-Id, CF-Access-Client-Secret, Content-Type',
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** The request body, or undefined when it is larger than `limit`. */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer | undefined> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(tooLarge ? undefined : Buffer.concat(chunks)));
+    req.on('error', () => resolve(undefined));
+    req.on('close', () => resolve(tooLarge ? undefined : Buffer.concat(chunks)));
+  });
+}
+
+export interface Listening {
+  port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * Listens on loopback only. Closing destroys every open socket, so hanging answers and endless
+ * streams cannot keep the process alive.
+ */
+export function listen(handler: RequestListener, port: number): Promise<Listening> {
+  const server = createServer(handler);
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        port: actual,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            for (const socket of sockets) socket.destroy();
+          }),
+      });
+    });
+  });
+}

@@ -1,0 +1,66 @@
+import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+
+import type { FaultTable } from './faults';
+import { applyFault } from './fault_reply';
+import { ALLOW_ORIGIN, answerPreflight, readBody, sendJson } from './http_util';
+import type { Lifetime } from './lifetime';
+import { deliver, json, type Guard, type Handler, type Reply, type SimRequest } from './reply';
+import { headerPairs, type RequestLog, type ServiceName } from './request_log';
+
+export interface ServiceDeps {
+  name: ServiceName;
+  handler: Handler;
+  log: RequestLog;
+  faults: FaultTable;
+  lifetime: Lifetime;
+  guard?: Guard;
+}
+
+/** Log, gate, fault, handler: the path of every request to a simulated service. */
+export function serviceListener(deps: ServiceDeps): RequestListener {
+  return (req, res) => {
+    void handle(deps, req, res);
+  };
+}
+
+async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const body = await readBody(req);
+  const rawUrl = req.url ?? '/';
+  const method = req.method ?? 'GET';
+  deps.log.add({
+    time: Date.now(),
+    service: deps.name,
+    method,
+    path: rawUrl,
+    headers: headerPairs(req.rawHeaders),
+    body: body?.toString('utf8') ?? '',
+  });
+  res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
+  if (method === 'OPTIONS') {
+    answerPreflight(res, 'GET, POST');
+    return;
+  }
+  if (deps.guard?.(req, res)) return;
+  if (body === undefined) {
+    sendJson(res, 413, { error: 'İstek gövdesi çok büyük' });
+    return;
+  }
+  const url = new URL(rawUrl, 'http://127.0.0.1');
+  const request: SimRequest = {
+    method,
+    path: url.pathname,
+    query: url.searchParams,
+    body: body.toString('utf8'),
+  };
+  const reply = (): Reply => {
+    try {
+      return deps.handler(request);
+    } catch (err) {
+      return json({ error: `Simülatör hatası: ${String(err)}` }, 500);
+    }
+  };
+  const fault = deps.faults.take(deps.name, request.path);
+  if (fault)
+    applyFault(fault, { service: deps.name, path: request.path, reply, req, res }, deps.lifetime);
+  else deliver(reply(), res);
+}
