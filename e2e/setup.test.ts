@@ -85,6 +85,31 @@ describe('first start', () => {
   });
 });
 
+describe('the settings from the home screen', () => {
+  test('open the setup screen with a back control and empty fields; back returns home', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).click();
+    await page.getByText('Kaydet ve Bağlan').waitFor();
+    expect(await page.getByLabel('Client ID (….access)').inputValue()).toBe('');
+    expect(await page.getByLabel('Client Secret').inputValue()).toBe('');
+    // The toolkit's own back control (its name is the toolkit's English text).
+    await page.getByRole('link', { name: /back/i }).click();
+    await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+  });
+
+  test('a wrong token saved from there stays stored: the next start polls with it', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).click();
+    await submitSetup(page, { clientId: 'eski.access', clientSecret: 'eski' });
+    await page.getByText('Token reddedildi (403)').waitFor();
+    await page.reload();
+    await page.getByText('Erişim reddedildi').waitFor();
+  });
+});
+
 describe('what the app sends', () => {
   test('the service token goes to the panel and the door stations, never to the weather', async () => {
     const page = await start();
