@@ -4,7 +4,7 @@ import { CONTROL_PAGE } from './control_page';
 import type { Fault, FaultTable } from './faults';
 import { parseFault } from './faults';
 import type { Flat } from './flat';
-import { answerPreflight, readBody, sendHtml, sendJson } from './http_util';
+import { ALLOW_ORIGIN, answerPreflight, readBody, sendHtml, sendJson } from './http_util';
 import { parseJsonObject, type JsonObject } from './json';
 import type { RequestLog } from './request_log';
 
@@ -148,6 +148,10 @@ async function handle(deps: ControlDeps, req: IncomingMessage, res: ServerRespon
   }
   if (method === 'GET' && url.pathname === '/') {
     sendHtml(res, 200, CONTROL_PAGE);
+    return;
+  }
+  if (url.pathname === '/favicon.ico') {
+    res.writeHead(204, ALLOW_ORIGIN).end();
     return;
   }
   const body = raw === undefined ? undefined : parseJsonObject(raw.toString('utf8'));

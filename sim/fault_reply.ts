@@ -114,7 +114,7 @@ function garbage(reply: Reply, res: ServerResponse, lifetime: Lifetime): void {
   }
   res.writeHead(200, { ...ALLOW_ORIGIN, 'Content-Type': reply.contentType });
   const pour = (): void => {
-    if (!res.writableNeedDrain) res.write(noise(64 * 1024));
+    if (!res.destroyed && !res.writableNeedDrain) res.write(noise(64 * 1024));
   };
   pour();
   res.on('close', lifetime.interval(50, pour));

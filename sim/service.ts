@@ -36,6 +36,8 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
     body: body?.toString('utf8') ?? '',
   });
   res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
+  // A client that hangs up mid-answer is normal here, not a reason to stop the simulator.
+  res.on('error', () => {});
   if (method === 'OPTIONS') {
     answerPreflight(res, 'GET, POST');
     return;
