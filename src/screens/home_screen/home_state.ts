@@ -1,13 +1,9 @@
 // The home screen's state and the app's main loop: polls the status document, polls faster and
 // buzzes while the bell rings, fetches the weather from inside the same refresh at most every
 // 15 minutes, and keeps the screen clock that every time-dependent text is computed from.
-import { PanelCtl } from '../../core/api';
 import { failureText } from '../../core/failure';
-import { HomeStatus, type Intercom } from '../../core/home_status';
-import { Push } from '../../core/push';
-import { Weather } from '../../core/weather';
-import { vibrate } from '../../platform/haptics';
-import { onForeground } from '../../platform/lifecycle';
+import type { HomeStatus, Intercom } from '../../core/home_status';
+import type { Weather } from '../../core/weather';
 import { ScreenState } from '../../ui/screen_state';
 import { greeting } from './format';
 
@@ -21,7 +17,7 @@ const WEATHER_AFTER_MIN = 14;
 /** Where the weather comes from while no status document names a city. */
 const DEFAULT_CITY = 'Istanbul';
 
-/** The outside world, passed in so that tests can replace each part. */
+/** The outside world, passed in so that tests can replace each part (the real one: home_deps). */
 export interface HomeDeps {
   fetchStatus(): Promise<HomeStatus>;
   fetchWeather(city: string): Promise<Weather>;
@@ -34,16 +30,6 @@ export interface HomeDeps {
   /** Milliseconds since the Unix epoch. */
   now(): number;
 }
-
-export const realHomeDeps: HomeDeps = {
-  fetchStatus: () => HomeStatus.fetch(),
-  fetchWeather: (city) => Weather.fetch(city),
-  registerPush: () => Push.register(),
-  silenceBell: () => PanelCtl.silenceBell(),
-  vibrate,
-  onForeground,
-  now: () => Date.now(),
-};
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -74,7 +60,7 @@ export class HomeState extends ScreenState {
   private _pulls = 0;
   private _unlisten: (() => void) | undefined = undefined;
 
-  constructor(private readonly _deps: HomeDeps = realHomeDeps) {
+  constructor(private readonly _deps: HomeDeps) {
     super();
     this._now = this._clock();
   }

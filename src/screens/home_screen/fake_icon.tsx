@@ -1,0 +1,9 @@
+// Stands in for MaterialCommunityIcons in view tests (its font loads asynchronously and draws
+// nothing there): shows the icon's name as a test id and its colour as a style.
+import { Text } from 'react-native';
+
+export function FakeIcon({ name, color }: { name: string; color?: string }) {
+  return <Text testID={`icon ${name}`} style={{ color }} />;
+}
+
+export const fakeIconModule = { __esModule: true, default: FakeIcon };

@@ -1,0 +1,19 @@
+// The real outside world of the home screen's state; kept apart so that the state itself loads
+// without the platform's native modules.
+import { PanelCtl } from '../../core/api';
+import { HomeStatus } from '../../core/home_status';
+import { Push } from '../../core/push';
+import { Weather } from '../../core/weather';
+import { vibrate } from '../../platform/haptics';
+import { onForeground } from '../../platform/lifecycle';
+import type { HomeDeps } from './home_state';
+
+export const realHomeDeps: HomeDeps = {
+  fetchStatus: () => HomeStatus.fetch(),
+  fetchWeather: (city) => Weather.fetch(city),
+  registerPush: () => Push.register(),
+  silenceBell: () => PanelCtl.silenceBell(),
+  vibrate,
+  onForeground,
+  now: () => Date.now(),
+};

@@ -1,0 +1,153 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { HomeStatus } from '../../core/home_status';
+import { Colors } from '../../core/theme';
+import type { Weather } from '../../core/weather';
+import type { Destinations } from './destinations';
+import { HomePage } from './home_page';
+import { HomeState, type HomeDeps } from './home_state';
+import { renderInApp, statusOf } from './view_testing';
+
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('./fake_icon').fakeIconModule,
+);
+
+const T0 = new Date(2025, 1, 5, 9, 30).getTime();
+
+const RINGING = statusOf({
+  alarm: { state: 'armed' },
+  intercom: { state: 'ringing', from: 'A Blok · 12', since: T0 - 30_000 },
+  net: { wifiRssi: -60, tunnel: true },
+  events: [{ t: T0 - 120_000, kind: 'doorbell', text: 'Zil çaldı' }],
+});
+
+const WEATHER: Weather = {
+  city: 'Istanbul',
+  temp: 8,
+  feelsLike: 6,
+  wind: 12,
+  humidity: 70,
+  code: 45,
+  isDay: true,
+  days: [],
+};
+
+/** A status fetch that waits until the test answers it. */
+function heldFetches() {
+  const answers: { resolve(s: HomeStatus): void; reject(e: unknown): void }[] = [];
+  const fetchStatus = jest.fn(
+    () => new Promise<HomeStatus>((resolve, reject) => answers.push({ resolve, reject })),
+  );
+  return { answers, fetchStatus };
+}
+
+function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}) {
+  const deps: HomeDeps = {
+    fetchStatus: jest.fn(() => Promise.resolve(RINGING)),
+    fetchWeather: jest.fn(() => Promise.resolve(WEATHER)),
+    registerPush: jest.fn(() => Promise.resolve()),
+    silenceBell: jest.fn(() => Promise.resolve({})),
+    vibrate: jest.fn(() => Promise.resolve()),
+    onForeground: jest.fn(() => () => {}),
+    now: () => Date.now(),
+    ...overrides,
+  };
+  const view = renderInApp(<HomePage createState={() => new HomeState(deps)} dest={dest} />);
+  return { deps, view };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('HomePage', () => {
+  it('shows every section in its empty form before the first reply', () => {
+    const { fetchStatus } = heldFetches();
+    mount({ fetchStatus, fetchWeather: () => new Promise<Weather>(() => {}) });
+    expect(screen.getByText('Bağlanıyor')).toHaveStyle({ color: Colors.red });
+    expect(screen.getByRole('button', { name: 'Güvenlik, —' })).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(4); // security line and the three tiles
+    expect(screen.getByText('Hava durumu yükleniyor…')).toBeTruthy();
+    expect(screen.getByText(/^Henüz olay yok/)).toBeTruthy();
+    expect(screen.getByText('Wi-Fi —')).toBeTruthy();
+    expect(screen.queryByText('Kapı çalıyor')).toBeNull();
+  });
+
+  it('lays the sections out top to bottom in the page order', async () => {
+    mount();
+    await settle();
+    const texts = screen.getAllByText(/./).map((t) => String(t.props.children));
+    const order = [
+      'Panel bağlı',
+      'Kapı çalıyor',
+      'Alarm kurulu',
+      'Su baskını',
+      'Sisli',
+      'Son olaylar',
+      'Daireler',
+    ].map((t) => texts.indexOf(t));
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it('shows a ring and silences it, then shows the outcome in the message bar', async () => {
+    const { deps } = mount();
+    await settle();
+    expect(screen.getByText('Panel bağlı')).toHaveStyle({ color: Colors.green });
+    expect(screen.getByText('Kapı çalıyor')).toBeTruthy();
+    expect(screen.getByText('A Blok · 12')).toBeTruthy();
+    expect(screen.getByText('30s')).toBeTruthy();
+    expect(screen.getByText('Wi-Fi İyi')).toBeTruthy();
+    expect(screen.getByText('2 dk önce')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Zili sustur' }));
+    await settle();
+    expect(deps.silenceBell).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+  });
+
+  it('shows a refused token in the link line while the cards keep the last document', async () => {
+    const { answers, fetchStatus } = heldFetches();
+    mount({ fetchStatus });
+    await act(async () => answers[0]!.resolve(RINGING));
+    await act(() => jest.advanceTimersByTimeAsync(2_000));
+    await act(async () => answers[1]!.reject(new Error('HTTP 403')));
+    expect(screen.getByText('Erişim reddedildi')).toHaveStyle({ color: Colors.red });
+    expect(screen.queryByText('Panel bağlı')).toBeNull();
+    expect(screen.getByText('Alarm kurulu')).toBeTruthy();
+  });
+
+  it('keeps the pull indicator until the pulled refresh is done, and refetches the weather', async () => {
+    const held = heldFetches();
+    const { deps } = mount({ fetchStatus: held.fetchStatus });
+    await act(async () => held.answers[0]!.resolve(RINGING));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+
+    await act(async () => pull().props.onRefresh());
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => held.answers[1]!.resolve(RINGING));
+    expect(pull().props.refreshing).toBe(false);
+    expect(deps.fetchWeather).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the settings, and stops polling once unmounted', async () => {
+    const setup = jest.fn();
+    const { deps, view } = mount({}, { setup });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Bağlantı ayarları' }));
+    expect(setup).toHaveBeenCalledTimes(1);
+    const calls = (deps.fetchStatus as jest.Mock).mock.calls.length;
+    view.unmount();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect((deps.fetchStatus as jest.Mock).mock.calls).toHaveLength(calls);
+  });
+});

@@ -1,0 +1,57 @@
+// The dashboard's page: one scrolling list of sections under pull-to-refresh, and the message bar.
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Colors } from '../../core/theme';
+import { MessageBar } from '../../ui/message_bar';
+import { useScreenState } from '../../ui/use_screen_state';
+import type { Destinations } from './destinations';
+import { _doorbell, _header } from './header';
+import type { HomeState } from './home_state';
+import { _events, _security, _sensors } from './security';
+import { _shortcuts } from './shortcuts';
+import { _weather } from './weather_card';
+
+/** The page; its state is created once, open while the page is mounted. */
+export function HomePage({
+  createState,
+  dest,
+}: {
+  createState: () => HomeState;
+  dest: Destinations;
+}) {
+  const state = useScreenState(createState);
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void state.pullRefresh()}
+            colors={[Colors.green]}
+            tintColor={Colors.green}
+            progressBackgroundColor={Colors.surface}
+          />
+        }
+      >
+        {_header(state, dest)}
+        {_doorbell(state, dest)}
+        {_security(state, dest)}
+        {_sensors(state)}
+        {_weather(state)}
+        {/* The door-camera card (_cameras) takes its place here. */}
+        {_events(state)}
+        {_shortcuts(state, dest)}
+      </ScrollView>
+      <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  // Sections that show nothing (the doorbell card at rest) take no gap either.
+  list: { padding: 16, gap: 14 },
+});
