@@ -8,8 +8,6 @@ import type { Lifetime } from './lifetime';
 import { deliver, type Reply } from './reply';
 
 export interface FaultTarget {
-  service: string;
-  path: string;
   /** Runs the service's handler; called only by faults where the service does its work. */
   reply: () => Reply;
   req: IncomingMessage;

@@ -30,10 +30,6 @@ export class Lifetime {
     return this.add(() => clearInterval(timer));
   }
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   close(): void {
     this.closed = true;
     for (const cleanup of [...this.cleanups]) cleanup();

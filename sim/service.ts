@@ -62,7 +62,9 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
     }
   };
   const fault = deps.faults.take(deps.name, request.path);
-  if (fault)
-    applyFault(fault, { service: deps.name, path: request.path, reply, req, res }, deps.lifetime);
-  else deliver(reply(), res);
+  if (fault) {
+    applyFault(fault, { reply, req, res }, deps.lifetime);
+  } else {
+    deliver(reply(), res);
+  }
 }
