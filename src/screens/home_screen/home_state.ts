@@ -17,7 +17,7 @@ const WEATHER_AFTER_MIN = 14;
 /** Where the weather comes from while no status document names a city. */
 const DEFAULT_CITY = 'Istanbul';
 
-/** The outside world, passed in so that tests can replace each part (the real one: home_deps). */
+/** The outside world, passed in so that tests can replace any of it (the real one: home_deps). */
 export interface HomeDeps {
   fetchStatus(): Promise<HomeStatus>;
   fetchWeather(city: string): Promise<Weather>;

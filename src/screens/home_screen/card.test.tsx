@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Colors } from '../../core/theme';
+import { _Card, _title } from './card';
+import { hostParent, renderInApp } from './view_testing';
+
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('./fake_icon').fakeIconModule,
+);
+
+describe('_Card', () => {
+  it.each([
+    ['no accent', undefined, Colors.surface, Colors.border, 1],
+    // Amber at 10 % over the card fill; the border is amber at 55 % (alpha 0x8C).
+    ['an amber accent', Colors.amber, '#3E392E', '#FFB0208C', 1.3],
+    ['a grey accent', Colors.grey, '#33383C', '#9AA1A88C', 1.3],
+  ])('with %s', (_case, accent, fill, border, width) => {
+    renderInApp(
+      <_Card accent={accent} insets={{ padding: 16 }}>
+        <Text>inhalt</Text>
+      </_Card>,
+    );
+    expect(hostParent(screen.getByText('inhalt'))).toHaveStyle({
+      backgroundColor: fill,
+      borderColor: border,
+      borderWidth: width,
+      borderRadius: 20,
+    });
+  });
+});
+
+describe('_title', () => {
+  it('ends with a tappable trailing text when one is given', () => {
+    const onTrailing = jest.fn();
+    renderInApp(_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç ›', onTrailing }));
+    expect(screen.getByRole('header', { name: 'Kapı kameraları' })).toBeTruthy();
+    expect(screen.getByTestId('icon video')).toHaveStyle({ color: Colors.green });
+    fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç ›' }));
+    expect(onTrailing).toHaveBeenCalledTimes(1);
+  });
+});
