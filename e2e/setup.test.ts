@@ -1,31 +1,10 @@
-import type { Browser } from 'playwright-core';
-
 import { openApp, signIn, submitSetup } from './app';
-import { freshPage, launchBrowser, PageErrors } from './browser';
 import { control, header } from './control';
 import { e2eFlat } from './flat';
+import { useScenarios, waitFor } from './scenario';
 
-let browser: Browser;
-let errors: PageErrors;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  await control.reset();
-});
-afterEach(() => {
-  expect(errors.errors).toEqual([]);
-});
-
-async function start() {
-  const fresh = await freshPage(browser);
-  errors = fresh.errors;
-  return fresh.page;
-}
+const scenarios = useScenarios();
+const start = () => scenarios.page();
 
 describe('first start', () => {
   test('shows the setup screen', async () => {
@@ -116,16 +95,12 @@ describe('what the app sends', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
     // Wait for at least two status polls and the weather.
-    const deadline = Date.now() + 20_000;
-    let log = await control.log();
-    while (
-      Date.now() < deadline &&
-      (log.filter((e) => e.service === 'panel' && e.method === 'GET').length < 2 ||
-        !log.some((e) => e.service === 'forecast'))
-    ) {
-      await new Promise((r) => setTimeout(r, 500));
-      log = await control.log();
-    }
+    const log = await waitFor(
+      () => control.log(),
+      (entries) =>
+        entries.filter((e) => e.service === 'panel' && e.method === 'GET').length >= 2 &&
+        entries.some((e) => e.service === 'forecast'),
+    );
     const flat = e2eFlat();
     // Preflights come from the browser itself and carry no credentials by design.
     const gated = log.filter(

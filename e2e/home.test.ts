@@ -1,0 +1,84 @@
+import { signIn } from './app';
+import { control, type LogEntry } from './control';
+import { useScenarios, waitFor } from './scenario';
+
+const scenarios = useScenarios();
+
+const statusPolls = (log: LogEntry[]) =>
+  log.filter((e) => e.service === 'panel' && e.method === 'GET' && e.path === '/status');
+
+describe('the home screen', () => {
+  test('shows its empty forms before the first answer, then the panel link', async () => {
+    // Holds only the first status answer back, long enough to look at the page.
+    await control.fault({ service: 'panel', path: '/status', kind: 'delay', ms: 4000, times: 1 });
+    const page = await scenarios.page();
+    await signIn(page);
+    await page.getByText('Bağlanıyor').waitFor();
+    for (const text of [
+      'Güvenlik',
+      'Hava durumu yükleniyor…',
+      'Henüz olay yok — kapı açılınca, sensör tetiklenince burada görünür.',
+      'Wi-Fi —',
+    ]) {
+      expect(await page.getByText(text, { exact: true }).count()).toBe(1);
+    }
+    expect(await page.getByText('—', { exact: true }).count()).toBeGreaterThanOrEqual(4);
+    await page.getByText('Panel bağlı').waitFor({ timeout: 15_000 });
+    await page.getByText('Alarm çözülü').waitFor();
+    await page.getByText('Hava durumu yükleniyor…').waitFor({ state: 'detached' });
+  });
+
+  test('a ring shows the doorbell card; silencing posts {} and the card goes', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await page.getByText('Panel bağlı').waitFor();
+    await control.ring('B Blok giriş');
+    await page.getByText('Kapı çalıyor', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.getByText('B Blok giriş', { exact: true }).waitFor();
+    const before = (await control.log()).length;
+    await page.getByRole('button', { name: 'Zili sustur' }).click();
+    await page.getByText('Zil susturuldu').first().waitFor();
+    const hangups = (await control.log()).filter(
+      (e) => e.path === '/intercom/hangup' && e.method === 'POST',
+    );
+    expect(hangups.map((e) => e.body)).toEqual(['{}']);
+    expect((await control.log()).length).toBeGreaterThan(before);
+    await page
+      .getByText('Kapı çalıyor', { exact: true })
+      .waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await page.getByRole('button', { name: 'Zili sustur' }).count()).toBe(0);
+  });
+
+  test('with the panel offline the header says so and the cards keep the last document', async () => {
+    await control.zone('KAPI', true);
+    const page = await scenarios.page();
+    await signIn(page);
+    await page.getByText('Panel bağlı').waitFor();
+    await page.getByText('Açık', { exact: true }).waitFor();
+    await control.offline(true);
+    await page.getByText('Panele ulaşılamıyor').waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Açık', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('Alarm çözülü').count()).toBe(1);
+    await control.offline(false);
+    await page.getByText('Panel bağlı').waitFor({ timeout: 10_000 });
+  });
+
+  test('polls the status 12 times a minute idle and 30 times a minute while ringing', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await page.getByText('Panel bağlı').waitFor();
+    const perMinute = async () => {
+      const since = (await control.log()).at(-1)?.seq ?? 0;
+      await new Promise((r) => setTimeout(r, 60_000));
+      return statusPolls(await control.log(since + 1)).length;
+    };
+    expect(Math.abs((await perMinute()) - 12)).toBeLessThanOrEqual(1);
+    await control.ring();
+    // The switch to fast polling comes with the first refresh that sees the ring.
+    await waitFor(
+      async () => page.getByText('Kapı çalıyor', { exact: true }).count(),
+      (n) => n > 0,
+    );
+    expect(Math.abs((await perMinute()) - 30)).toBeLessThanOrEqual(1);
+  }, 180_000);
+});

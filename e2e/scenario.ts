@@ -1,0 +1,49 @@
+// What every scenario file shares: one browser, a reset simulator before each scenario, a fresh
+// profile per scenario, and no uncaught error or unhandled rejection on any page.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { freshPage, launchBrowser, type PageErrors } from './browser';
+import { control } from './control';
+
+export function useScenarios(): { page: () => Promise<Page> } {
+  let browser: Browser;
+  let errors: PageErrors[] = [];
+  let contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    errors = [];
+    await control.reset();
+  });
+  afterEach(async () => {
+    // Closed first, so that no page of this scenario goes on polling into the next one.
+    await Promise.all(contexts.map((c) => c.close()));
+    contexts = [];
+    expect(errors.flatMap((e) => e.errors)).toEqual([]);
+  });
+
+  return {
+    async page() {
+      const fresh = await freshPage(browser);
+      errors.push(fresh.errors);
+      contexts.push(fresh.context);
+      return fresh.page;
+    },
+  };
+}
+
+/** Polls `read` until `done` holds or `ms` have passed; returns the last value read. */
+export async function waitFor<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 20_000) {
+  const deadline = Date.now() + ms;
+  let value = await read();
+  while (!done(value) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250));
+    value = await read();
+  }
+  return value;
+}
