@@ -1,4 +1,5 @@
-import { Loopback, answer } from '../testing/loopback';
+import { Loopback, answer, deadHost } from '../testing/loopback';
+import { loopbackServers, withSetting } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import {
   Api,
@@ -12,32 +13,12 @@ import {
 import { AppConfig } from './config';
 import { InsecureRequestFailure, TimeoutFailure } from './http';
 import { JsonFormatError } from './json';
-import { settings } from './settings';
 import { TextFormatError } from './text';
 
-let panel: Loopback;
-let doorA: Loopback;
-let elsewhere: Loopback;
-const original = { ...settings };
-
-beforeAll(async () => {
-  [panel, doorA, elsewhere] = await Promise.all([
-    Loopback.start(),
-    Loopback.start(),
-    Loopback.start(),
-  ]);
-  Object.assign(settings, { scheme: 'http', panelHost: panel.host, doorAHost: doorA.host });
-});
-
-afterAll(async () => {
-  Object.assign(settings, original);
-  await Promise.all([panel.close(), doorA.close(), elsewhere.close()]);
-});
-
-beforeEach(() => {
-  panel.reset();
-  doorA.reset();
-  elsewhere.reset();
+const { panel, doorA, elsewhere } = loopbackServers({
+  panel: 'panelHost',
+  doorA: 'doorAHost',
+  elsewhere: null,
 });
 
 /** Shows the request's time-out fire after exactly `timeoutMs` of silence. */
@@ -229,15 +210,9 @@ describe('Api.check', () => {
   });
 
   test('an unreachable station gives "Bağlantı hatası"', async () => {
-    const gone = await Loopback.start();
-    const host = gone.host;
-    await gone.close();
-    Object.assign(settings, { doorAHost: host });
-    try {
+    await withSetting('doorAHost', await deadHost(), async () => {
       await expect(Api.check()).resolves.toBe('Bağlantı hatası');
-    } finally {
-      Object.assign(settings, { doorAHost: doorA.host });
-    }
+    });
   });
 
   test('no status line within 10 s gives "Bağlantı hatası"', async () => {

@@ -1,10 +1,10 @@
-import { Loopback, answer } from '../testing/loopback';
+import { answer } from '../testing/loopback';
+import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import { ServiceError } from './api';
 import { DocumentTypeError, HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
 import { TimeoutFailure } from './http';
 import { parseJson, type JsonObject } from './json';
-import { settings } from './settings';
 
 const doc = (text: string) => parseJson(text) as JsonObject;
 
@@ -154,17 +154,7 @@ describe('HomeStatus.zone', () => {
 });
 
 describe('HomeStatus.fetch', () => {
-  let panel: Loopback;
-  const original = { ...settings };
-
-  beforeAll(async () => {
-    panel = await Loopback.start();
-    Object.assign(settings, { scheme: 'http', panelHost: panel.host });
-  });
-  afterAll(async () => {
-    Object.assign(settings, original);
-    await panel.close();
-  });
+  const { panel } = loopbackServers({ panel: 'panelHost' });
 
   test('GETs /status and parses the document', async () => {
     panel.handler = answer(200, '{"city":"İzmir","alarm":{"state":"armed"}}');

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { Loopback, answer, hang } from '../testing/loopback';
+import { answer, hang } from '../testing/loopback';
+import { loopbackServers } from '../testing/loopback_settings';
 import { pushToken } from '../platform/push_channel';
 import { Push, PUSH_AT_KEY, PUSH_SENT_KEY, RESEND_MS } from './push';
-import { settings } from './settings';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -14,19 +14,9 @@ const token = pushToken as jest.MockedFunction<typeof pushToken>;
 const NOW = Date.UTC(2026, 11, 21, 9, 0, 0);
 const HOUR = 3_600_000;
 
-let panel: Loopback;
-const original = { ...settings };
+const { panel } = loopbackServers({ panel: 'panelHost' });
 
-beforeAll(async () => {
-  panel = await Loopback.start();
-  Object.assign(settings, { scheme: 'http', panelHost: panel.host });
-});
-afterAll(async () => {
-  Object.assign(settings, original);
-  await panel.close();
-});
 beforeEach(async () => {
-  panel.reset();
   await AsyncStorage.clear();
   token.mockResolvedValue('tok-1');
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

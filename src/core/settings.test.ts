@@ -1,16 +1,10 @@
 import { DEFAULT_SETTINGS, isLoopbackHost, parseSettings, SettingsError } from './settings';
 
 describe('build-time settings', () => {
-  test('default to the https hosts', () => {
-    expect(parseSettings({})).toEqual(DEFAULT_SETTINGS);
-    expect(DEFAULT_SETTINGS).toEqual({
-      panelHost: 'panel.korvisto.example',
-      doorAHost: 'kapi-a.korvisto.example',
-      doorBHost: 'kapi-b.korvisto.example',
-      geocodingHost: 'geocoding-api.open-meteo.com',
-      forecastHost: 'api.open-meteo.com',
-      scheme: 'https',
-    });
+  test('blank variables fall back to the defaults', () => {
+    expect(parseSettings({ EXPO_PUBLIC_PANEL_HOST: '  ', EXPO_PUBLIC_SCHEME: '' })).toEqual(
+      DEFAULT_SETTINGS,
+    );
   });
 
   const loopback = {

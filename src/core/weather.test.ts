@@ -1,12 +1,10 @@
-import { Loopback } from '../testing/loopback';
+import { deadHost } from '../testing/loopback';
+import { loopbackServers, withSetting } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import { TimeoutFailure, TransportFailure } from './http';
-import { settings } from './settings';
 import { decimalText, Weather, WEATHER_TIMEOUT_MS, WeatherFormatError } from './weather';
 
-let geo: Loopback;
-let forecast: Loopback;
-const original = { ...settings };
+const { geo, forecast } = loopbackServers({ geo: 'geocodingHost', forecast: 'forecastHost' });
 
 const FORECAST = {
   latitude: 39.93,
@@ -52,17 +50,7 @@ const members = (req: { path: string }) =>
     .split('&')
     .map((m) => m.split('=') as [string, string]);
 
-beforeAll(async () => {
-  [geo, forecast] = await Promise.all([Loopback.start(), Loopback.start()]);
-  Object.assign(settings, { scheme: 'http', geocodingHost: geo.host, forecastHost: forecast.host });
-});
-afterAll(async () => {
-  Object.assign(settings, original);
-  await Promise.all([geo.close(), forecast.close()]);
-});
 beforeEach(() => {
-  geo.reset();
-  forecast.reset();
   serveGeo(found(39.92077, 32.85411));
   serveForecast(FORECAST);
 });
@@ -167,15 +155,9 @@ describe('Weather.fetch', () => {
   });
 
   test('a geocoding service that cannot be reached fails the fetch and caches nothing', async () => {
-    const gone = await Loopback.start();
-    const host = gone.host;
-    await gone.close();
-    Object.assign(settings, { geocodingHost: host });
-    try {
+    await withSetting('geocodingHost', await deadHost(), async () => {
       await expect(Weather.fetch('Kayıp')).rejects.toBeInstanceOf(TransportFailure);
-    } finally {
-      Object.assign(settings, { geocodingHost: geo.host });
-    }
+    });
     expect(Weather._geo.has('Kayıp')).toBe(false);
     await Weather.fetch('Kayıp');
     expect(geo.seen).toHaveLength(1);

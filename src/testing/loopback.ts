@@ -51,8 +51,13 @@ export class Loopback {
 
   static async start(): Promise<Loopback> {
     const lb = new Loopback();
-    await new Promise<void>((resolve) => lb.server.listen(0, '127.0.0.1', resolve));
+    await lb.listen();
     return lb;
+  }
+
+  /** Starts listening on a free port of 127.0.0.1. */
+  listen(): Promise<void> {
+    return new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   get port(): number {
@@ -91,3 +96,11 @@ export function answer(status: number, body: string, type = 'application/json'):
 
 /** Never answers. */
 export const hang: Handler = () => {};
+
+/** A loopback address where nothing listens: a port that was just given up. */
+export async function deadHost(): Promise<string> {
+  const gone = await Loopback.start();
+  const host = gone.host;
+  await gone.close();
+  return host;
+}
