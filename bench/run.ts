@@ -1,0 +1,17 @@
+// Runs every benchmark in turn and prints its figures; never part of the tests.
+import { benchMjpegStream } from './mjpeg_stream';
+
+const BENCHMARKS: [string, () => Promise<void>][] = [['mjpeg_stream', benchMjpegStream]];
+
+async function main(): Promise<void> {
+  const only = process.argv[2];
+  for (const [name, run] of BENCHMARKS) {
+    if (only && only !== name) continue;
+    await run();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
