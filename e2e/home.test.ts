@@ -1,8 +1,8 @@
 import { signIn } from './app';
 import { control, type LogEntry } from './control';
-import { useScenarios, waitFor } from './scenario';
+import { setUpScenarios, waitFor } from './scenario';
 
-const scenarios = useScenarios();
+const scenarios = setUpScenarios();
 
 const statusPolls = (log: LogEntry[]) =>
   log.filter((e) => e.service === 'panel' && e.method === 'GET' && e.path === '/status');

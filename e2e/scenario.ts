@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { freshPage, launchBrowser, type PageErrors } from './browser';
 import { control } from './control';
 
-export function useScenarios(): { page: () => Promise<Page> } {
+export function setUpScenarios(): { page: () => Promise<Page> } {
   let browser: Browser;
   let errors: PageErrors[] = [];
   let contexts: BrowserContext[] = [];

@@ -1,9 +1,9 @@
 import { openApp, signIn, submitSetup } from './app';
 import { control, header } from './control';
 import { e2eFlat } from './flat';
-import { useScenarios, waitFor } from './scenario';
+import { setUpScenarios, waitFor } from './scenario';
 
-const scenarios = useScenarios();
+const scenarios = setUpScenarios();
 const start = () => scenarios.page();
 
 describe('first start', () => {
