@@ -62,10 +62,6 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-export function encodeUtf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
 /**
  * Decodes a body by the charset its content type declares. Without a declaration, JSON is UTF-8 and
  * anything else Latin-1, which is what HTTP assumes for text without a charset.

@@ -1,6 +1,4 @@
-// A browser has no device push token to hand to the panel.
-export const PUSH_CHANNEL = 'korvisto/push';
-
+// The push-token channel (korvisto/push): a browser has no device token to hand to the panel.
 export async function pushToken(): Promise<string | null> {
   return null;
 }
