@@ -176,17 +176,15 @@ export async function openStream(url: string, opts: RequestOptions): Promise<Str
     ex.finish();
     throw e;
   }
+  // From here the body runs under the caller's signal alone, which stays linked until close.
   ex.stopClock();
-  const close = () => {
-    ex.finish();
-    ex.controller.abort();
-  };
-  if (opts.signal?.aborted) close();
-  opts.signal?.addEventListener('abort', close, { once: true });
   return {
     status: res.status,
     contentType: res.headers.get('content-type'),
     body: res.body,
-    close,
+    close: () => {
+      ex.finish();
+      ex.controller.abort();
+    },
   };
 }
