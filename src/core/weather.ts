@@ -49,21 +49,22 @@ export function decimalText(n: number): string {
 }
 
 const UNRESERVED = /[A-Za-z0-9*\-._]/;
+const utf8 = new TextEncoder();
+
+function encodePart(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    if (ch === ' ') out += '+';
+    else if (UNRESERVED.test(ch)) out += ch;
+    else
+      for (const b of utf8.encode(ch)) out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
+  }
+  return out;
+}
 
 /** Query encoding as forms do it: UTF-8 percent escapes, a space as "+", commas escaped too. */
 export function encodeQuery(members: readonly (readonly [string, string])[]): string {
-  const enc = (s: string) => {
-    let out = '';
-    for (const ch of s) {
-      if (ch === ' ') out += '+';
-      else if (UNRESERVED.test(ch)) out += ch;
-      else
-        for (const b of new TextEncoder().encode(ch))
-          out += `%${b.toString(16).toUpperCase().padStart(2, '0')}`;
-    }
-    return out;
-  };
-  return members.map(([k, v]) => `${enc(k)}=${enc(v)}`).join('&');
+  return members.map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`).join('&');
 }
 
 async function getJson(host: string, path: string, query: [string, string][]): Promise<JsonValue> {
