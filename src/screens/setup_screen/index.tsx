@@ -41,7 +41,11 @@ export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
   const state = useScreenState(() => new SetupState(() => navigation.replace('Home')));
   const [advancedOpen, setAdvancedOpen] = useState(false);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.column}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
       <Field state={state} field="clientId" label="Client ID (….access)" />
       <Field state={state} field="clientSecret" label="Client Secret" secret />
