@@ -132,6 +132,24 @@ export function loopLength(video: VideoOptions): number {
 export class FrameStore {
   private readonly loops = new Map<string, (Buffer | undefined)[]>();
 
+  /**
+   * Encodes a whole loop ahead of its first viewer, one picture per turn of the event loop so that
+   * requests are still answered meanwhile; returns the cancel.
+   */
+  warm(station: Station, video: VideoOptions): () => void {
+    let next = 0;
+    let timer: NodeJS.Immediate | undefined;
+    const step = () => {
+      this.frame(station, video, next++);
+      timer = next < loopLength(video) ? setImmediate(step) : undefined;
+    };
+    timer = setImmediate(step);
+    return () => {
+      if (timer !== undefined) clearImmediate(timer);
+      timer = undefined;
+    };
+  }
+
   frame(station: Station, video: VideoOptions, n: number): Buffer {
     const total = loopLength(video);
     const key = `${station}:${video.width}x${video.height}:${total}`;

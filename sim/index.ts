@@ -89,6 +89,10 @@ export async function startSim(config: SimConfig = {}): Promise<Sim> {
     throw err;
   }
 
+  // The first viewer of a large picture would otherwise wait for its loop to be encoded.
+  lifetime.add(frames.warm('A', options.video));
+  lifetime.add(frames.warm('B', options.video));
+
   const port = (name: keyof SimPorts): number => started.get(name)?.port ?? 0;
   const ports: SimPorts = {
     panel: port('panel'),
