@@ -1,7 +1,11 @@
 #!/usr/bin/env bash
-# Every check, in order; the first failure stops the run with its exit code.
+# Every check, in order; the first failure stops the run with its exit code. Ends with one line
+# that counts the tests of both Jest runs.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+results=$(mktemp -d)
+trap 'rm -rf "$results"' EXIT
 
 step() {
   printf '\n== %s\n' "$1"
@@ -11,7 +15,18 @@ step() {
 
 step "type check (native and web)" npm run --silent typecheck
 step "lint and format" npm run --silent lint
-step "unit, model and component tests" npx jest --ci
+step "unit, model and component tests" npx jest --ci --json --outputFile="$results/unit.json"
 step "web export" npm run --silent export:web
 step "android bundle export" npm run --silent export:android
-step "browser scenarios in Chromium" npx jest -c jest.e2e.config.js --ci
+step "browser scenarios in Chromium" \
+  npx jest -c jest.e2e.config.js --ci --json --outputFile="$results/e2e.json"
+
+node -e '
+  let passed = 0, failed = 0;
+  for (const file of process.argv.slice(1)) {
+    const r = require(file);
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+  }
+  console.log(`\ntests: ${passed} passed, ${failed} failed`);
+' "$results/unit.json" "$results/e2e.json"
