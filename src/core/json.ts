@@ -151,42 +151,35 @@ class Parser {
     }
   }
 
-  private enter(): void {
+  /** Reads the elements of a list or the members of an object, up to `close`, comma-separated. */
+  private items(close: string, item: () => void): void {
     if (++this.depth > MAX_DEPTH) this.fail();
-    this.pos++;
+    this.pos++; // the opening bracket
     this.skipSpace();
+    if (this.text[this.pos] === close) {
+      this.pos++;
+    } else {
+      for (;;) {
+        this.skipSpace();
+        item();
+        this.skipSpace();
+        const c = this.text[this.pos++];
+        if (c === close) break;
+        if (c !== ',') this.fail();
+      }
+    }
+    this.depth--;
   }
 
   private array(): JsonValue[] {
-    this.enter();
     const out: JsonValue[] = [];
-    if (this.text[this.pos] === ']') {
-      this.pos++;
-      this.depth--;
-      return out;
-    }
-    for (;;) {
-      this.skipSpace();
-      out.push(this.value());
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === ']') break;
-      if (c !== ',') this.fail();
-    }
-    this.depth--;
+    this.items(']', () => out.push(this.value()));
     return out;
   }
 
   private object(): JsonObject {
-    this.enter();
     const out: JsonObject = {};
-    if (this.text[this.pos] === '}') {
-      this.pos++;
-      this.depth--;
-      return out;
-    }
-    for (;;) {
-      this.skipSpace();
+    this.items('}', () => {
       if (this.text[this.pos] !== '"') this.fail();
       const key = this.string();
       this.skipSpace();
@@ -199,12 +192,7 @@ class Parser {
         writable: true,
         configurable: true,
       });
-      this.skipSpace();
-      const c = this.text[this.pos++];
-      if (c === '}') break;
-      if (c !== ',') this.fail();
-    }
-    this.depth--;
+    });
     return out;
   }
 }
