@@ -11,6 +11,8 @@ import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
 import { HomeScreen } from './screens/home_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
+import { appDialogs } from './ui/app_dialogs';
+import { DialogHost } from './ui/dialog_host';
 
 export const APP_TITLE = 'Korvisto';
 
@@ -79,6 +81,7 @@ export function KorvistoApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         {initial === null ? <StartPage /> : <Screens initial={initial} />}
+        <DialogHost center={appDialogs} />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -4,6 +4,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParams = {
   Home: undefined;
   Setup: undefined;
+  Security: undefined;
+  Cameras: undefined;
+  /** The full-screen camera of one door station. */
+  FullCam: { door: 'a' | 'b' };
+  Apartments: undefined;
+  PanelSettings: undefined;
 };
 
 export type RouteName = keyof RootStackParams;

@@ -134,7 +134,7 @@ describe('PanelCtl._post', () => {
     panel.handler = answer(status, body);
     const failure = PanelCtl.alarm('arm', '0000');
     await expect(failure).rejects.toBeInstanceOf(ServiceError);
-    await expect(failure).rejects.toThrow(new ServiceError(text));
+    await expect(failure).rejects.toMatchObject({ message: text, status });
   });
 
   test('the body is parsed before the status is looked at', async () => {

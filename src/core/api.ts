@@ -4,6 +4,7 @@
 // the token headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig } from './config';
+import { ServiceError } from './failure';
 import { fetchStatus, fetchWhole, type WholeResponse } from './http';
 import { isJsonObject, JsonFormatError, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
@@ -14,10 +15,7 @@ export const POST_TIMEOUT_MS = 15_000;
 export const DOOR_TIMEOUT_MS = 10_000;
 export const CHECK_TIMEOUT_MS = 10_000;
 
-/** An answer the panel service or a door station gave but that is not accepted. */
-export class ServiceError extends Error {
-  override name = 'ServiceError';
-}
+export { ServiceError } from './failure';
 
 export interface CamSource {
   url: string;
@@ -119,7 +117,7 @@ export const PanelCtl = {
   /** GET; only status 200 is accepted, and then the body must be a JSON object. */
   async _get(path: string, timeoutMs: number = GET_TIMEOUT_MS): Promise<JsonObject> {
     const res = await fetchWhole(PanelCtl._u(path), { headers: await Api.headers(), timeoutMs });
-    if (res.status !== 200) throw new ServiceError(`HTTP ${res.status}`);
+    if (res.status !== 200) throw new ServiceError(`HTTP ${res.status}`, res.status);
     return bodyObject(res);
   },
 
@@ -137,6 +135,7 @@ export const PanelCtl = {
     const error = answer.error;
     throw new ServiceError(
       error === undefined || error === null ? `HTTP ${res.status}` : errorMemberText(error),
+      res.status,
     );
   },
 

@@ -1,11 +1,12 @@
 // The panel's status document: the alarm, zones, events, network link, intercom and city, read
 // strictly (a member of the wrong JSON type fails the whole parse) into plain immutable values.
 import { PanelCtl } from './api';
+import { FormatFailure } from './failure';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export const STATUS_TIMEOUT_MS = 8_000;
 
-export class DocumentTypeError extends Error {
+export class DocumentTypeError extends FormatFailure {
   override name = 'DocumentTypeError';
 }
 

@@ -1,6 +1,7 @@
 // A JSON reader that keeps what JSON.parse forgets: whether a number was written as an integer.
 // The documents we read are strict about that (12 is an integer, 12.0 is not), so a number written
 // with a fraction or an exponent is kept as a JsonReal, and every integer literal as a plain number.
+import { FormatFailure } from './failure';
 
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -15,7 +16,7 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-export class JsonFormatError extends Error {
+export class JsonFormatError extends FormatFailure {
   override name = 'JsonFormatError';
 }
 

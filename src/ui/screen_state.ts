@@ -1,6 +1,8 @@
 // The base of every screen's state object: fields live on the object, every change goes through
 // setState, which tells the view to redraw. The object knows whether its screen is open; work that
-// finishes after closing checks `isOpen` and applies nothing.
+// finishes after closing checks `isOpen` and applies nothing. Its timers and dialogs are its own:
+// closing ends every timer and answers every open dialog with no.
+import { boundDialogs, type Dialogs } from './dialogs';
 
 export interface Message {
   readonly text: string;
@@ -8,11 +10,20 @@ export interface Message {
   readonly seq: number;
 }
 
+/** A timer started by a state object; cancelling twice, or after closing, is harmless. */
+export interface Timer {
+  cancel(): void;
+}
+
+const INERT: Timer = { cancel: () => {} };
+
 export abstract class ScreenState {
   private readonly listeners = new Set<() => void>();
+  private readonly timers = new Set<() => void>();
   private version = 0;
   private opened = false;
   private messageSeq = 0;
+  private lifetime = new AbortController();
   /** The message bar's line, while it is shown. */
   message: Message | undefined = undefined;
 
@@ -23,18 +34,54 @@ export abstract class ScreenState {
   open(): void {
     if (this.opened) return;
     this.opened = true;
+    if (this.lifetime.signal.aborted) this.lifetime = new AbortController();
     this.onOpen();
   }
 
   close(): void {
     if (!this.opened) return;
     this.opened = false;
+    for (const cancel of [...this.timers]) cancel();
+    this.timers.clear();
+    this.lifetime.abort();
     this.onClose();
+  }
+
+  /** Aborted when the screen closes: for requests that must stop with it. */
+  protected get closing(): AbortSignal {
+    return this.lifetime.signal;
   }
 
   protected onOpen(): void {}
 
   protected onClose(): void {}
+
+  /** Runs `fn` every `ms` while the screen is open; the first run comes one period from now. */
+  protected every(ms: number, fn: () => void): Timer {
+    if (!this.opened) return INERT;
+    const handle = setInterval(fn, ms);
+    return this.own(() => clearInterval(handle));
+  }
+
+  /** Runs `fn` once, `ms` from now, unless the screen closes first. */
+  protected after(ms: number, fn: () => void): Timer {
+    if (!this.opened) return INERT;
+    let timer: Timer = INERT;
+    const handle = setTimeout(() => {
+      timer.cancel();
+      fn();
+    }, ms);
+    timer = this.own(() => clearTimeout(handle));
+    return timer;
+  }
+
+  /**
+   * The dialogs of this screen: the same service, except that a dialog still open when the screen
+   * closes answers no (or nothing) and goes away.
+   */
+  protected dialogsOf(dialogs: Dialogs): Dialogs {
+    return boundDialogs(dialogs, () => this.lifetime.signal);
+  }
 
   /** Applies a change and redraws. */
   protected setState(change?: () => void): void {
@@ -64,4 +111,12 @@ export abstract class ScreenState {
   };
 
   readonly snapshot = (): number => this.version;
+
+  private own(clear: () => void): Timer {
+    const cancel = () => {
+      if (this.timers.delete(cancel)) clear();
+    };
+    this.timers.add(cancel);
+    return { cancel };
+  }
 }

@@ -4,7 +4,7 @@
 import { failureText } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { Weather } from '../../core/weather';
-import { ScreenState } from '../../ui/screen_state';
+import { ScreenState, type Timer } from '../../ui/screen_state';
 import { greeting } from './format';
 
 const SLOW_POLL_MS = 5_000;
@@ -31,8 +31,6 @@ export interface HomeDeps {
   now(): number;
 }
 
-type Timer = ReturnType<typeof setInterval>;
-
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a?.getTime() === b?.getTime();
 }
@@ -49,7 +47,6 @@ export class HomeState extends ScreenState {
   _error: string | undefined = undefined;
   _lastWeather: Weather | undefined = undefined;
   _poll: Timer | undefined = undefined;
-  _tick: Timer | undefined = undefined;
   _now: Date;
   _weatherAt: Date | undefined = undefined;
   _silencing = false;
@@ -82,16 +79,13 @@ export class HomeState extends ScreenState {
     this._register();
     this._fast = false;
     this._startPoll(SLOW_POLL_MS);
-    this._tick = setInterval(() => this._advanceClock(), CLOCK_MS);
+    this.every(CLOCK_MS, () => this._advanceClock());
   }
 
   protected override onClose(): void {
     this._unlisten?.();
     this._unlisten = undefined;
-    if (this._poll !== undefined) clearInterval(this._poll);
-    if (this._tick !== undefined) clearInterval(this._tick);
     this._poll = undefined;
-    this._tick = undefined;
   }
 
   /** One pass of the main loop: the status, then the weather when it is due. Never fails. */
@@ -104,7 +98,7 @@ export class HomeState extends ScreenState {
   _setFast(fast: boolean): void {
     if (fast === this._fast) return;
     this._fast = fast;
-    if (this._poll !== undefined) clearInterval(this._poll);
+    this._poll?.cancel();
     this._startPoll(fast ? FAST_POLL_MS : SLOW_POLL_MS);
   }
 
@@ -229,6 +223,6 @@ export class HomeState extends ScreenState {
 
   /** A new first tick comes one full period from now. */
   private _startPoll(ms: number): void {
-    this._poll = setInterval(() => void this._refresh(), ms);
+    this._poll = this.every(ms, () => void this._refresh());
   }
 }

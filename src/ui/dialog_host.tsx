@@ -1,0 +1,165 @@
+// The one host that draws the open dialogs of a DialogCenter, above every screen (Paper's Portal).
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { Colors } from '../core/theme';
+import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
+
+export function DialogHost({ center }: { center: DialogCenter }) {
+  const open = useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
+  return (
+    <Portal>
+      {open.map((dialog) => (
+        <OneDialog key={dialog.id} dialog={dialog} />
+      ))}
+    </Portal>
+  );
+}
+
+function OneDialog({ dialog }: { dialog: OpenDialog }) {
+  switch (dialog.kind) {
+    case 'confirm':
+      return <ConfirmDialog dialog={dialog} />;
+    case 'form':
+      return <FormDialog dialog={dialog} />;
+    case 'notice':
+      return (
+        <Dialog visible onDismiss={() => dialog.answer()} style={styles.dialog}>
+          <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+          <Dialog.Content>
+            <Text variant="bodyMedium">{dialog.spec.text}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => dialog.answer()}>{dialog.spec.ok}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      );
+    case 'choice':
+      return (
+        <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
+          <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+          <Dialog.Content style={styles.choices}>
+            {dialog.spec.options.map((option, index) => (
+              <Button key={index} mode="outlined" onPress={() => dialog.answer(index)}>
+                {option.label}
+              </Button>
+            ))}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => dialog.answer(undefined)}>{CANCEL_LABEL}</Button>
+          </Dialog.Actions>
+        </Dialog>
+      );
+  }
+}
+
+function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confirm' }> }) {
+  const { spec } = dialog;
+  return (
+    <Dialog visible onDismiss={() => dialog.answer(false)} style={styles.dialog}>
+      <Dialog.Title>{spec.title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        <Text variant="bodyMedium">{spec.text}</Text>
+        {spec.lines?.map((line, i) => (
+          <Text key={i} variant="bodyMedium" style={line.color ? { color: line.color } : null}>
+            {line.text}
+          </Text>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => dialog.answer(false)}>{CANCEL_LABEL}</Button>
+        <Button
+          mode="contained"
+          buttonColor={spec.yesColor ?? Colors.green}
+          textColor={Colors.page}
+          onPress={() => dialog.answer(true)}
+        >
+          {spec.yes}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> }) {
+  const { spec } = dialog;
+  const [values, setValues] = useState<string[]>(() => spec.fields.map(() => ''));
+  const submit = () => dialog.answer(values);
+  return (
+    <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
+      <Dialog.Title>{spec.title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        {spec.text !== undefined && <Text variant="bodyMedium">{spec.text}</Text>}
+        {spec.fields.map((field, i) => (
+          <DialogField
+            key={i}
+            field={field}
+            value={values[i] ?? ''}
+            onChange={(text) => setValues((old) => old.map((v, j) => (j === i ? text : v)))}
+            onSubmit={field.submits ? submit : undefined}
+          />
+        ))}
+        {spec.note !== undefined && (
+          <Text variant="bodySmall" style={styles.note}>
+            {spec.note}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => dialog.answer(undefined)}>{CANCEL_LABEL}</Button>
+        <Button onPress={submit}>{spec.yes}</Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function DialogField({
+  field,
+  value,
+  onChange,
+  onSubmit,
+}: {
+  field: FieldSpec;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: (() => void) | undefined;
+}) {
+  const [shown, setShown] = useState(false);
+  const hidden = field.hidden === true && !shown;
+  return (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={field.label}
+        accessibilityLabel={field.label}
+        value={value}
+        onChangeText={onChange}
+        secureTextEntry={hidden}
+        keyboardType={field.numeric ? 'number-pad' : 'default'}
+        maxLength={field.maxLength}
+        autoFocus={field.autoFocus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType={onSubmit ? 'done' : undefined}
+        onSubmitEditing={onSubmit}
+        right={
+          field.revealable ? (
+            <TextInput.Icon
+              icon={shown ? 'eye-off' : 'eye'}
+              accessibilityLabel={shown ? 'Şifreyi gizle' : 'Şifreyi göster'}
+              onPress={() => setShown((s) => !s)}
+            />
+          ) : undefined
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: Colors.surface },
+  content: { gap: 12 },
+  choices: { gap: 8 },
+  note: { color: Colors.grey },
+});
