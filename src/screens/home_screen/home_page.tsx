@@ -8,7 +8,7 @@ import { useScreenState } from '../../ui/use_screen_state';
 import type { Destinations } from './destinations';
 import { _doorbell, _header } from './header';
 import type { HomeState } from './home_state';
-import { _events, _security, _sensors } from './security';
+import { _events, _security, _sensors } from './security_cards';
 import { _shortcuts } from './shortcuts';
 import { _weather } from './weather_card';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../../core/json';
 import { Colors, withOpacity } from '../../core/theme';
-import { _evColor, _evIcon, _events, _security, _sensors } from './security';
+import { _evColor, _evIcon, _events, _security, _sensors } from './security_cards';
 import { hostParent, renderInApp, stateWith, statusOf } from './view_testing';
 
 jest.mock(
