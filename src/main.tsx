@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './core/config';
 import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
+import { APARTMENTS_TITLE, ApartmentsScreen } from './screens/apartments_screen';
 import { HomeScreen } from './screens/home_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
@@ -61,6 +62,11 @@ function Screens({ initial }: { initial: RouteName }) {
       >
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Setup" component={SetupScreen} options={{ title: SETUP_TITLE }} />
+        <Stack.Screen
+          name="Apartments"
+          component={ApartmentsScreen}
+          options={{ title: APARTMENTS_TITLE }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -17,5 +17,6 @@ export interface Destinations {
 export function homeDestinations(navigation: ScreenProps<'Home'>['navigation']): Destinations {
   return {
     setup: () => navigation.push('Setup'),
+    apartments: () => navigation.push('Apartments'),
   };
 }
