@@ -153,6 +153,46 @@ describe('HomeStatus.zone', () => {
   });
 });
 
+describe('HomeStatus.equals', () => {
+  const BASE = {
+    alarm: { state: 'armed', zone: '', countdownSec: 0, enabled: true, armed: true },
+    zones: [
+      { name: 'KAPI', type: 'delayed', tripped: false },
+      { name: 'SU', type: '24h', tripped: false },
+    ],
+    events: [{ t: 1700000000000, kind: 'arm', text: 'Alarm kuruldu' }],
+    net: { wifiRssi: -60, tunnel: true },
+    intercom: { state: 'ringing', from: 'A Blok', since: 1700000005000 },
+  };
+  const base = () => JSON.parse(JSON.stringify(BASE)) as typeof BASE & JsonObject;
+  const parse = (d: JsonObject) => HomeStatus.parse(d);
+
+  test('the same document read twice is equal, defaults written out or not', () => {
+    expect(parse(base()).equals(parse(base()))).toBe(true);
+    const spelled = { ...base(), city: 'Istanbul', alarm: { ...BASE.alarm, exitDelaySec: 20 } };
+    expect(parse(spelled).equals(parse(base()))).toBe(true);
+    expect(parse({}).equals(parse({ zones: [], events: [], net: { wifiRssi: null } }))).toBe(true);
+  });
+
+  test.each<[string, (d: ReturnType<typeof base>) => void]>([
+    ['the alarm state', (d) => (d.alarm.state = 'entry')],
+    ['the countdown', (d) => (d.alarm.countdownSec = 5)],
+    ['a zone tripping', (d) => (d.zones[1]!.tripped = true)],
+    ['the zones swapped', (d) => d.zones.reverse()],
+    ['one zone fewer', (d) => d.zones.pop()],
+    ['an event added', (d) => d.events.push({ t: 1700000009000, kind: 'trip', text: 'Su' })],
+    ['an event time', (d) => (d.events[0]!.t += 1)],
+    ['no signal value', (d) => delete (d.net as Partial<typeof d.net>).wifiRssi],
+    ['the ring start', (d) => (d.intercom.since += 1000)],
+    ['the caller', (d) => (d.intercom.from = 'B Blok')],
+  ])('differs by %s', (_what, change) => {
+    const changed = base();
+    change(changed);
+    expect(parse(changed).equals(parse(base()))).toBe(false);
+    expect(parse(base()).equals(parse(changed))).toBe(false);
+  });
+});
+
 describe('HomeStatus.fetch', () => {
   const { panel } = loopbackServers({ panel: 'panelHost' });
 

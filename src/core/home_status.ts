@@ -102,22 +102,53 @@ function parseEvent(e: JsonObject): HomeEvent {
   };
 }
 
-export class HomeStatus {
-  private constructor(
-    readonly alarmState: string,
-    readonly alarmZone: string,
-    readonly countdownSec: number,
-    readonly enabled: boolean,
-    readonly armed: boolean,
-    readonly defaultPin: boolean,
-    readonly exitDelaySec: number,
-    readonly zones: readonly Zone[],
-    readonly events: readonly HomeEvent[],
-    readonly city: string,
-    readonly wifiRssi: number | undefined,
-    readonly tunnel: boolean,
-    readonly intercom: Intercom,
-  ) {}
+/** The fields of a status document, in the document's order. */
+export interface HomeStatusFields {
+  readonly alarmState: string;
+  readonly alarmZone: string;
+  readonly countdownSec: number;
+  readonly enabled: boolean;
+  readonly armed: boolean;
+  readonly defaultPin: boolean;
+  readonly exitDelaySec: number;
+  readonly zones: readonly Zone[];
+  readonly events: readonly HomeEvent[];
+  readonly city: string;
+  readonly wifiRssi: number | undefined;
+  readonly tunnel: boolean;
+  readonly intercom: Intercom;
+}
+
+export class HomeStatus implements HomeStatusFields {
+  readonly alarmState: string;
+  readonly alarmZone: string;
+  readonly countdownSec: number;
+  readonly enabled: boolean;
+  readonly armed: boolean;
+  readonly defaultPin: boolean;
+  readonly exitDelaySec: number;
+  readonly zones: readonly Zone[];
+  readonly events: readonly HomeEvent[];
+  readonly city: string;
+  readonly wifiRssi: number | undefined;
+  readonly tunnel: boolean;
+  readonly intercom: Intercom;
+
+  private constructor(f: HomeStatusFields) {
+    this.alarmState = f.alarmState;
+    this.alarmZone = f.alarmZone;
+    this.countdownSec = f.countdownSec;
+    this.enabled = f.enabled;
+    this.armed = f.armed;
+    this.defaultPin = f.defaultPin;
+    this.exitDelaySec = f.exitDelaySec;
+    this.zones = f.zones;
+    this.events = f.events;
+    this.city = f.city;
+    this.wifiRssi = f.wifiRssi;
+    this.tunnel = f.tunnel;
+    this.intercom = f.intercom;
+  }
 
   static async fetch(): Promise<HomeStatus> {
     return HomeStatus.parse(await PanelCtl._get('/status', STATUS_TIMEOUT_MS));
@@ -128,31 +159,53 @@ export class HomeStatus {
     const net = object(doc, 'net', '');
     const ic = object(doc, 'intercom', '');
     const since = int(ic, 'since', 'intercom.') ?? 0;
-    return new HomeStatus(
-      text(alarm, 'state', 'disabled', 'alarm.'),
-      text(alarm, 'zone', '', 'alarm.'),
-      int(alarm, 'countdownSec', 'alarm.') ?? 0,
-      flag(alarm, 'enabled'),
-      flag(alarm, 'armed'),
-      flag(alarm, 'defaultPin'),
-      int(alarm, 'exitDelaySec', 'alarm.') ?? 20,
-      objects(doc, 'zones').map(parseZone),
-      objects(doc, 'events').map(parseEvent),
-      text(doc, 'city', 'Istanbul', ''),
-      int(net, 'wifiRssi', 'net.'),
-      flag(net, 'tunnel'),
-      new Intercom(
+    return new HomeStatus({
+      alarmState: text(alarm, 'state', 'disabled', 'alarm.'),
+      alarmZone: text(alarm, 'zone', '', 'alarm.'),
+      countdownSec: int(alarm, 'countdownSec', 'alarm.') ?? 0,
+      enabled: flag(alarm, 'enabled'),
+      armed: flag(alarm, 'armed'),
+      defaultPin: flag(alarm, 'defaultPin'),
+      exitDelaySec: int(alarm, 'exitDelaySec', 'alarm.') ?? 20,
+      zones: objects(doc, 'zones').map(parseZone),
+      events: objects(doc, 'events').map(parseEvent),
+      city: text(doc, 'city', 'Istanbul', ''),
+      wifiRssi: int(net, 'wifiRssi', 'net.'),
+      tunnel: flag(net, 'tunnel'),
+      intercom: new Intercom(
         text(ic, 'state', 'unknown', 'intercom.'),
         text(ic, 'from', '', 'intercom.'),
         since >= 1 ? time(since, 'intercom.since') : undefined,
       ),
-    );
+    });
   }
 
   /** The first zone whose name, upper-cased the locale-independent way, equals `key`. */
   zone(key: string): Zone | undefined {
     return this.zones.find((z) => upperInvariant(z.name) === key);
   }
+
+  /** The same content, member by member (times by their instant): what a redraw would show. */
+  equals(other: HomeStatus): boolean {
+    return sameValue(this, other);
+  }
+}
+
+function member(o: object, key: string): unknown {
+  return (o as Record<string, unknown>)[key];
+}
+
+/** Structural equality of the values a status is made of: texts, numbers, flags, dates, lists. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && sameValue(member(a, k), member(b, k)));
 }
 
 /** Upper case without locale rules: the dotless ı and the plain i both become I, never İ. */
