@@ -11,6 +11,8 @@ export interface LogEntry {
   body: string;
 }
 
+export type OverrideTarget = 'status' | 'adb' | 'wifi';
+
 async function call(method: string, route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${e2eFlat().controlUrl}${route}`, {
     method,
@@ -33,6 +35,14 @@ export const control = {
   offline: (offline: boolean) => call('POST', '/api/offline', { offline }),
   fault: (fault: Record<string, unknown>) => call('POST', '/api/fault', fault),
   clearFaults: () => call('DELETE', '/api/fault'),
+  /** Lays values (by dotted path, list items by index: "zones.0.name") over a panel answer. */
+  override: (target: OverrideTarget, set: Record<string, unknown>, unset?: string[]) =>
+    call('POST', '/api/override', { target, set, ...(unset ? { unset } : {}) }),
+  clearOverrides: (target?: OverrideTarget) =>
+    call('DELETE', target === undefined ? '/api/override' : `/api/override?target=${target}`),
+  /** Holds Wi-Fi jobs in their dark phase, or ends the running one now. */
+  wifiJob: (body: { hold?: boolean; finish?: 'ok' | 'failed' }) =>
+    call('POST', '/api/wifi-job', body),
   async log(since = 0): Promise<LogEntry[]> {
     const answer = (await call('GET', `/api/log?since=${since}`)) as { entries: LogEntry[] };
     return answer.entries;

@@ -6,6 +6,7 @@ import { parseFault } from './faults';
 import type { Flat } from './flat';
 import { ALLOW_ORIGIN, answerPreflight, readBody, sendHtml, sendJson } from './http_util';
 import { parseJsonObject, type JsonObject } from './json';
+import { OVERRIDE_TARGETS, parseOverride, type OverrideTarget } from './overrides';
 import type { RequestLog } from './request_log';
 
 export interface ControlDeps {
@@ -31,11 +32,13 @@ export function stateSnapshot(deps: ControlDeps): JsonObject {
     ...flat.statusDocument(),
     pin: flat.pin.value,
     wifi: flat.wifi.answer(),
+    wifiJob: flat.wifi.control(),
     adb: flat.adb(),
     pushTokens: flat.pushTokens.map((p) => ({ ...p })),
     offline: flat.offline,
     reachable: flat.reachable(),
     faults: deps.faults.list().map(faultJson),
+    overrides: flat.overrides.snapshot(),
     hosts: { ...deps.hosts },
   };
 }
@@ -104,6 +107,37 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
         return bad('"defaultPin" must be a boolean');
       }
       flat.pin.set(pin, defaultPin);
+      return state();
+    }
+    case 'POST /api/override': {
+      const override = parseOverride(body);
+      if (typeof override === 'string') return bad(override);
+      flat.overrides.add(override);
+      return state();
+    }
+    case 'DELETE /api/override': {
+      const target = url.searchParams.get('target');
+      if (target === null) {
+        flat.overrides.clear();
+      } else if ((OVERRIDE_TARGETS as readonly string[]).includes(target)) {
+        flat.overrides.clear(target as OverrideTarget);
+      } else {
+        return bad(`"target" must be one of ${OVERRIDE_TARGETS.join(', ')}`);
+      }
+      return state();
+    }
+    case 'POST /api/wifi-job': {
+      const { hold, finish } = body;
+      if (hold !== undefined && typeof hold !== 'boolean') return bad('"hold" must be a boolean');
+      if (finish !== undefined && finish !== 'ok' && finish !== 'failed') {
+        return bad('"finish" must be "ok" or "failed"');
+      }
+      if (hold === undefined && finish === undefined) return bad('give "hold" or "finish"');
+      if (typeof hold === 'boolean') flat.wifi.setHold(hold);
+      if (finish !== undefined) {
+        const result = flat.wifi.finishNow(finish);
+        if (!result.ok) return { status: result.status, body: { error: result.error } };
+      }
       return state();
     }
     case 'POST /api/fault': {

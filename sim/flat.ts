@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import { EventLog } from './events';
 import { Intercom } from './intercom';
 import type { JsonObject } from './json';
+import { Overrides } from './overrides';
 import { PinStore } from './pin';
 import { Wifi } from './wifi';
 
@@ -10,7 +11,9 @@ export interface FlatConfig {
   pin: string;
   exitDelaySec: number;
   entryDelaySec: number;
+  wifiConnectingMs: number;
   wifiSwitchMs: number;
+  wifiFallbackMs: number;
   city: string;
   engineOn: boolean;
 }
@@ -28,6 +31,7 @@ export class Flat {
   alarm!: AlarmEngine;
   intercom!: Intercom;
   wifi!: Wifi;
+  overrides!: Overrides;
   adbEnabled = false;
   pushTokens: PushToken[] = [];
   city = '';
@@ -51,7 +55,12 @@ export class Flat {
       enabled: config.engineOn,
     });
     this.intercom = new Intercom(clock, this.events);
-    this.wifi = new Wifi(clock, this.events, config.wifiSwitchMs);
+    this.wifi = new Wifi(clock, this.events, {
+      connectingMs: config.wifiConnectingMs,
+      switchMs: config.wifiSwitchMs,
+      fallbackMs: config.wifiFallbackMs,
+    });
+    this.overrides = new Overrides();
     this.adbEnabled = false;
     this.pushTokens = [];
     this.city = config.city;
@@ -80,6 +89,20 @@ export class Flat {
     }
   }
 
+  /** The "/status" answer (and that of every alarm command): the document with its overrides. */
+  statusAnswer(): JsonObject {
+    return this.overrides.apply('status', this.statusDocument());
+  }
+
+  adbAnswer(): JsonObject {
+    return this.overrides.apply('adb', this.adb());
+  }
+
+  wifiAnswer(): JsonObject {
+    return this.overrides.apply('wifi', this.wifi.answer());
+  }
+
+  /** The document as the engine makes it, without overrides. */
   statusDocument(): JsonObject {
     const alarm = this.alarm.snapshot();
     const intercom = this.intercom.snapshot();

@@ -20,7 +20,9 @@ const TEXT_FLAGS = [
   'pin',
   'exit-delay',
   'entry-delay',
+  'wifi-connecting-ms',
   'wifi-switch-ms',
+  'wifi-fallback-ms',
   'video',
   'city',
   'engine',
@@ -39,7 +41,9 @@ const USAGE = `Usage: npx tsx sim/main.ts [options]
   --pin DIGITS          SIM_PIN               alarm PIN, default 740391
   --exit-delay SEC      SIM_EXIT_DELAY        default 20
   --entry-delay SEC     SIM_ENTRY_DELAY       default 30
-  --wifi-switch-ms MS   SIM_WIFI_SWITCH_MS    default 8000
+  --wifi-connecting-ms MS  SIM_WIFI_CONNECTING_MS  default 2000 (job says connecting)
+  --wifi-switch-ms MS   SIM_WIFI_SWITCH_MS    default 8000 (then the panel is off the air)
+  --wifi-fallback-ms MS SIM_WIFI_FALLBACK_MS  default 45000 (a failed job ends, from the connect)
   --video WxH@FPS       SIM_VIDEO             default 640x360@12, at most 1280x720@25
   --city NAME           SIM_CITY              default Istanbul
   --engine on|off       SIM_ENGINE            security engine at start, default on
@@ -87,7 +91,9 @@ function config(argv: string[]): SimConfig {
     pin: get('pin'),
     exitDelaySec: number('exit-delay'),
     entryDelaySec: number('entry-delay'),
+    wifiConnectingMs: number('wifi-connecting-ms'),
     wifiSwitchMs: number('wifi-switch-ms'),
+    wifiFallbackMs: number('wifi-fallback-ms'),
     city: get('city'),
   };
   const video = get('video');

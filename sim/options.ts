@@ -19,8 +19,12 @@ export interface SimOptions {
   pin: string;
   exitDelaySec: number;
   entryDelaySec: number;
-  /** How long the panel is unreachable while it moves to another Wi-Fi network. */
+  /** How long a Wi-Fi job says "connecting" while the panel still answers. */
+  wifiConnectingMs: number;
+  /** How long the panel is then unreachable while it moves to another Wi-Fi network. */
   wifiSwitchMs: number;
+  /** From the connect, when a job that cannot join its network ends "failed". */
+  wifiFallbackMs: number;
   video: VideoOptions;
   city: string;
   /** Whether the security engine is on at start (and after a reset). */
@@ -53,7 +57,9 @@ export const DEFAULT_OPTIONS: Omit<SimOptions, 'ports'> = {
   pin: DEFAULT_PIN,
   exitDelaySec: 20,
   entryDelaySec: 30,
+  wifiConnectingMs: 2000,
   wifiSwitchMs: 8000,
+  wifiFallbackMs: 45_000,
   video: { width: 640, height: 360, fps: 12 },
   city: 'Istanbul',
   engineOn: true,
@@ -88,6 +94,8 @@ export function resolveOptions(config: SimConfig = {}): SimOptions {
   checkRange('video fps', options.video.fps, 1, MAX_VIDEO.fps);
   checkRange('exitDelaySec', options.exitDelaySec, 0, 3600);
   checkRange('entryDelaySec', options.entryDelaySec, 0, 3600);
+  checkRange('wifiConnectingMs', options.wifiConnectingMs, 0, 600_000);
   checkRange('wifiSwitchMs', options.wifiSwitchMs, 0, 600_000);
+  checkRange('wifiFallbackMs', options.wifiFallbackMs, 0, 600_000);
   return options;
 }

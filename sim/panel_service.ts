@@ -26,9 +26,9 @@ export function panelHandler(flat: Flat): Handler {
 }
 
 function get(flat: Flat, path: string): Reply {
-  if (path === '/status') return json(flat.statusDocument());
-  if (path === '/adb') return json(flat.adb());
-  return json(flat.wifi.answer());
+  if (path === '/status') return json(flat.statusAnswer());
+  if (path === '/adb') return json(flat.adbAnswer());
+  return json(flat.wifiAnswer());
 }
 
 function post(flat: Flat, req: SimRequest, body: JsonObject): Reply {
@@ -41,7 +41,7 @@ function post(flat: Flat, req: SimRequest, body: JsonObject): Reply {
         flat.adbEnabled = body.enabled;
         flat.events.add('system', body.enabled ? 'Ağ ADB açıldı' : 'Ağ ADB kapatıldı');
       }
-      return json(flat.adb());
+      return json(flat.adbAnswer());
     }
     case '/wifi/connect':
       return (
@@ -82,5 +82,5 @@ function alarm(flat: Flat, action: string, body: JsonObject): Reply {
   };
   const run = Object.hasOwn(act, action) ? act[action] : undefined;
   if (!run) return json({ error: `Bilinmeyen alarm işlemi: ${action}` }, 404);
-  return refused(flat.pin.check(body.pin)) ?? refused(run()) ?? json(flat.statusDocument());
+  return refused(flat.pin.check(body.pin)) ?? refused(run()) ?? json(flat.statusAnswer());
 }

@@ -21,8 +21,23 @@ export interface WifiJob {
   ssid: string;
 }
 
-export const CONNECTING_MSG = 'Bağlanılıyor…';
+export const CONNECTING_MSG = 'Panel yeni ağa bağlanıyor…';
 export const WRONG_PASSWORD_MSG = 'Şifre yanlış — panel önceki ağa geri döndü';
+export const NO_INTERNET_MSG = 'İnternete çıkılamadı — panel önceki ağa geri döndü';
+
+export interface WifiTimings {
+  /** How long the panel still answers after accepting a job, saying it is connecting. */
+  connectingMs: number;
+  /** How long it is then off the air before it is up on the new network. */
+  switchMs: number;
+  /** From the connect, how long it tries a network it cannot join before it goes back. */
+  fallbackMs: number;
+}
+
+/** Where a job is: "dark" is the part in which the panel cannot be reached. */
+export type JobPhase = 'idle' | 'connecting' | 'dark' | 'done';
+
+export type JobOutcome = 'ok' | 'failed';
 
 // Listed in no particular order (the app sorts), with signals on both sides of its thresholds.
 export const DEFAULT_NETWORKS: readonly NetworkDef[] = [
@@ -73,19 +88,26 @@ export const DEFAULT_NETWORKS: readonly NetworkDef[] = [
 export const DEFAULT_SSID = 'EvAgi';
 
 /**
- * The panel's Wi-Fi: the networks it sees and the job that moves it to another one. While a job
- * runs the panel is off the air, so nothing can ask it how the job goes until it is over.
+ * The panel's Wi-Fi: the networks it sees and the job that moves it to another one. A job first
+ * says "connecting" while the panel still answers, then the panel is off the air, then it is up
+ * with the outcome: on the new network, or after its fallback time back on the old one. Held, a
+ * job stays off the air when its time is up, until it is released or finished by hand.
  */
 export class Wifi {
   private readonly networks: NetworkDef[];
   private current: string;
   private job: WifiJob = { state: 'idle', msg: '', ssid: '' };
-  private cancelJob: (() => void) | null = null;
+  private phase: JobPhase = 'idle';
+  private hold = false;
+  private running: { net: NetworkDef; accepted: boolean } | null = null;
+  /** The outcome a held job reached on its own, waiting for the hold to end. */
+  private due: JobOutcome | null = null;
+  private timers: (() => void)[] = [];
 
   constructor(
     private readonly clock: Clock,
     private readonly events: EventLog,
-    private readonly switchMs: number,
+    private readonly timings: WifiTimings,
     networks: readonly NetworkDef[] = DEFAULT_NETWORKS,
     current: string = DEFAULT_SSID,
   ) {
@@ -94,7 +116,7 @@ export class Wifi {
   }
 
   reachable(): boolean {
-    return this.job.state !== 'connecting';
+    return this.phase !== 'dark';
   }
 
   currentNetwork(): NetworkDef {
@@ -105,6 +127,11 @@ export class Wifi {
 
   jobSnapshot(): WifiJob {
     return { ...this.job };
+  }
+
+  /** What only the simulator knows about the job. */
+  control(): JsonObject {
+    return { phase: this.phase, hold: this.hold, ssid: this.job.ssid };
   }
 
   setRssi(rssi: number): void {
@@ -131,7 +158,7 @@ export class Wifi {
     if (typeof ssid !== 'string' || typeof password !== 'string') {
       return refuse(400, 'Geçersiz istek: "ssid" ve "password" metin olmalı');
     }
-    if (this.job.state === 'connecting') return refuse(409, 'Başka bir bağlantı sürüyor');
+    if (this.running) return refuse(409, 'Başka bir bağlantı sürüyor');
     const net = this.find(ssid);
     if (!net) return refuse(404, `Ağ bulunamadı: ${ssid}`);
     if (net.ssid === this.current) return refuse(409, 'Panel zaten bu ağa bağlı');
@@ -140,26 +167,69 @@ export class Wifi {
     const accepted =
       net.password === undefined || password === net.password || (password === '' && net.saved);
     this.job = { state: 'connecting', msg: CONNECTING_MSG, ssid };
-    this.cancelJob = this.clock.schedule(this.switchMs, () => {
-      this.cancelJob = null;
-      this.finish(net, accepted);
-    });
+    this.running = { net, accepted };
+    this.due = null;
+    const { connectingMs, switchMs, fallbackMs } = this.timings;
+    const up = connectingMs + switchMs;
+    const end = accepted ? up : Math.max(fallbackMs, up);
+    this.phase = 'connecting';
+    if (connectingMs > 0) this.after(connectingMs, () => this.goDark());
+    else this.goDark();
+    this.after(end, () => this.timeUp(accepted ? 'ok' : 'failed'));
+    return OK;
+  }
+
+  /** Holds (or releases) the running job and every later one in the dark phase. */
+  setHold(hold: boolean): void {
+    this.hold = hold;
+    if (!hold && this.due) this.finish(this.due);
+  }
+
+  /** Ends the running job at once with `outcome`, whatever its password was. */
+  finishNow(outcome: JobOutcome): Result {
+    if (!this.running) return refuse(409, 'no Wi-Fi job is running');
+    this.finish(outcome);
     return OK;
   }
 
   stop(): void {
-    this.cancelJob?.();
-    this.cancelJob = null;
+    for (const cancel of this.timers) cancel();
+    this.timers = [];
   }
 
-  private finish(net: NetworkDef, accepted: boolean): void {
-    if (accepted) {
+  private after(ms: number, fn: () => void): void {
+    this.timers.push(this.clock.schedule(ms, fn));
+  }
+
+  private goDark(): void {
+    if (this.running) this.phase = 'dark';
+  }
+
+  private timeUp(outcome: JobOutcome): void {
+    if (this.hold) {
+      this.goDark();
+      this.due = outcome;
+    } else {
+      this.finish(outcome);
+    }
+  }
+
+  private finish(outcome: JobOutcome): void {
+    const job = this.running;
+    if (!job) return;
+    this.stop();
+    this.running = null;
+    this.due = null;
+    this.phase = 'done';
+    const { net, accepted } = job;
+    if (outcome === 'ok') {
       this.current = net.ssid;
       net.saved = true;
       this.job = { state: 'ok', msg: `Bağlandı — panel IP ${net.ip}`, ssid: net.ssid };
       this.events.add('system', `Panel ${net.ssid} ağına geçti`);
     } else {
-      this.job = { state: 'failed', msg: WRONG_PASSWORD_MSG, ssid: net.ssid };
+      const msg = accepted ? NO_INTERNET_MSG : WRONG_PASSWORD_MSG;
+      this.job = { state: 'failed', msg, ssid: net.ssid };
       this.events.add('system', `${net.ssid} ağına geçilemedi`);
     }
   }
