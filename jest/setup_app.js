@@ -10,3 +10,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The icon font draws nothing in Jest: every view test sees an icon's name and colour instead.
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('../src/testing/fake_icon').fakeIconModule,
+);

@@ -5,11 +5,6 @@ import { Colors } from '../../core/theme';
 import { _Card, _title } from './card';
 import { hostParent, renderInApp } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('./fake_icon').fakeIconModule,
-);
-
 describe('_Card', () => {
   it.each([
     ['no accent', undefined, Colors.surface, Colors.border, 1],

@@ -4,11 +4,6 @@ import { Colors } from '../../core/theme';
 import { _doorbell, _header } from './header';
 import { renderInApp, stateWith, statusOf } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('./fake_icon').fakeIconModule,
-);
-
 // A Wednesday morning.
 const NOW = new Date(2025, 1, 5, 9, 30);
 const linked = statusOf({});

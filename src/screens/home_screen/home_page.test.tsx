@@ -9,11 +9,6 @@ import { HomePage } from './home_page';
 import { HomeState, type HomeDeps } from './home_state';
 import { renderInApp, statusOf } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('./fake_icon').fakeIconModule,
-);
-
 const T0 = new Date(2025, 1, 5, 9, 30).getTime();
 
 const RINGING = statusOf({

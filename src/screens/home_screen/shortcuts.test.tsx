@@ -5,11 +5,6 @@ import { Colors } from '../../core/theme';
 import { _shortcuts } from './shortcuts';
 import { renderInApp, stateWith, statusOf } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('./fake_icon').fakeIconModule,
-);
-
 const NOW = new Date(2025, 1, 5, 21, 0);
 
 describe('_shortcuts', () => {

@@ -5,11 +5,6 @@ import type { Weather } from '../../core/weather';
 import { _weather } from './weather_card';
 import { renderInApp, stateWith } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('./fake_icon').fakeIconModule,
-);
-
 const NOW = new Date(2025, 1, 5, 21, 0);
 
 // Wednesday 5 February to Saturday 8 February.

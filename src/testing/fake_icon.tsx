@@ -1,5 +1,5 @@
-// Stands in for MaterialCommunityIcons in view tests (its font loads asynchronously and draws
-// nothing there): shows the icon's name as a test id and its colour as a style.
+// Stands in for MaterialCommunityIcons in view tests (registered for all of them in
+// jest/setup_app.js): shows the icon's name as a test id and its colour as a style.
 import { Text } from 'react-native';
 
 export function FakeIcon({ name, color }: { name: string; color?: string }) {
