@@ -1,38 +1,24 @@
-import { DEFAULT_SETTINGS, isLoopbackHost, parseSettings, SettingsError } from './settings';
+import { SETTINGS_CASES } from '../testing/settings_cases';
+import {
+  checkReleaseSettings,
+  isLoopbackHost,
+  isPlaceholderHost,
+  parseSettings,
+  SettingsError,
+} from './settings';
 
 describe('build-time settings', () => {
-  test('blank variables fall back to the defaults', () => {
-    expect(parseSettings({ EXPO_PUBLIC_PANEL_HOST: '  ', EXPO_PUBLIC_SCHEME: '' })).toEqual(
-      DEFAULT_SETTINGS,
-    );
-  });
-
-  const loopback = {
-    EXPO_PUBLIC_PANEL_HOST: '127.0.0.1:8080',
-    EXPO_PUBLIC_DOOR_A_HOST: 'localhost:8081',
-    EXPO_PUBLIC_DOOR_B_HOST: '[::1]:8082',
-    EXPO_PUBLIC_GEOCODING_HOST: '127.0.0.2:8083',
-    EXPO_PUBLIC_FORECAST_HOST: '127.0.0.1:8084',
-  };
-
-  test('take http only when every host is on loopback', () => {
-    expect(parseSettings({ ...loopback, EXPO_PUBLIC_SCHEME: 'http' })).toMatchObject({
-      scheme: 'http',
-      panelHost: '127.0.0.1:8080',
-      doorBHost: '[::1]:8082',
-    });
-    expect(() =>
-      parseSettings({ ...loopback, EXPO_PUBLIC_FORECAST_HOST: '', EXPO_PUBLIC_SCHEME: 'http' }),
-    ).toThrow(SettingsError);
-    expect(() => parseSettings({ EXPO_PUBLIC_SCHEME: 'http' })).toThrow(SettingsError);
-  });
-
-  test.each([
-    ['an unknown scheme', { EXPO_PUBLIC_SCHEME: 'ftp' }],
-    ['a host with a path', { EXPO_PUBLIC_PANEL_HOST: 'panel.site/x' }],
-    ['a host with credentials', { EXPO_PUBLIC_PANEL_HOST: 'user@panel.site' }],
-  ])('refuse %s', (_what, env) => {
-    expect(() => parseSettings(env)).toThrow(SettingsError);
+  test.each(SETTINGS_CASES)('$what', ({ env, release, outcome }) => {
+    const parse = () => {
+      const s = parseSettings(env);
+      return release ? checkReleaseSettings(s) : s;
+    };
+    if ('error' in outcome) {
+      expect(parse).toThrow(SettingsError);
+      expect(parse).toThrow(outcome.error);
+    } else {
+      expect(parse()).toMatchObject(outcome);
+    }
   });
 
   test.each([
@@ -47,5 +33,16 @@ describe('build-time settings', () => {
     ['[::2]:80', false],
   ])('%s is loopback: %s', (host, expected) => {
     expect(isLoopbackHost(host)).toBe(expected);
+  });
+
+  test.each([
+    ['panel.korvisto.example', true],
+    ['Panel.Korvisto.EXAMPLE.:443', true],
+    ['example', true],
+    ['panel.example.net', false],
+    ['example.com', false],
+    ['panel.myexample', false],
+  ])('%s is a placeholder: %s', (host, expected) => {
+    expect(isPlaceholderHost(host)).toBe(expected);
   });
 });

@@ -45,6 +45,12 @@ export function hostOf(authority: string): string {
   return colon < 0 ? a : a.slice(0, colon);
 }
 
+/** Whether the host is under the reserved `example` name, as the defaults are. */
+export function isPlaceholderHost(authority: string): boolean {
+  const host = hostOf(authority).replace(/\.+$/, '');
+  return host === 'example' || host.endsWith('.example');
+}
+
 export function isLoopbackHost(authority: string): boolean {
   const host = hostOf(authority);
   if (host === 'localhost' || host === '[::1]') return true;
@@ -101,6 +107,26 @@ export function parseSettings(env: SettingsEnv): Settings {
     }
   }
   s.scheme = scheme;
+  return s;
+}
+
+/**
+ * A release must reach a real flat: the placeholder hosts that a plain build falls back to are
+ * refused. Checked by the build configuration only; the app itself runs with any valid settings.
+ */
+export function checkReleaseSettings(s: Settings): Settings {
+  const named: [string, string][] = [
+    ['EXPO_PUBLIC_PANEL_HOST', s.panelHost],
+    ['EXPO_PUBLIC_DOOR_A_HOST', s.doorAHost],
+    ['EXPO_PUBLIC_DOOR_B_HOST', s.doorBHost],
+    ['EXPO_PUBLIC_GEOCODING_HOST', s.geocodingHost],
+    ['EXPO_PUBLIC_FORECAST_HOST', s.forecastHost],
+  ];
+  const placeholder = named.find(([, host]) => isPlaceholderHost(host));
+  if (placeholder !== undefined) {
+    const [name, host] = placeholder;
+    throw new SettingsError(`${name} bir yer tutucu, sürüm derlemesi gerçek host ister: ${host}`);
+  }
   return s;
 }
 

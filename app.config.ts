@@ -1,0 +1,115 @@
+// The app's build configuration. The build-time settings are checked here with the app's own
+// rules, so a mistyped host stops the build with the app's message instead of blanking its start.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadModuleSync } from '@expo/require-utils';
+import type { ExpoConfig } from 'expo/config';
+
+import type * as SettingsRules from './src/core/settings';
+
+// Expo compiles this file alone; the app's settings module is loaded with the same loader, so the
+// build checks the settings with the app's own rules and messages.
+const { checkReleaseSettings, parseSettings } = loadModuleSync(
+  path.join(__dirname, 'src/core/settings.ts'),
+) as typeof SettingsRules;
+
+/** What the build reads besides the app's own settings. */
+export interface BuildEnv extends SettingsRules.SettingsEnv {
+  /** Path of the Firebase file (google-services.json) that push tokens need; never committed. */
+  GOOGLE_SERVICES_JSON?: string;
+  /** "1" for a store or installable release: the placeholder hosts are refused. */
+  KORVISTO_RELEASE?: string;
+  /** Android version code for a local release build (EAS builds count it remotely). */
+  KORVISTO_VERSION_CODE?: string;
+}
+
+export class BuildConfigError extends Error {
+  override name = 'BuildConfigError';
+}
+
+const PAGE = '#1E2124';
+
+function versionCode(text: string | undefined): number | undefined {
+  const t = text?.trim();
+  if (!t) return undefined;
+  const n = Number(t);
+  // Google Play takes version codes up to 2100000000.
+  if (!/^\d+$/.test(t) || n < 1 || n > 2_100_000_000) {
+    throw new BuildConfigError(
+      `KORVISTO_VERSION_CODE 1 ile 2100000000 arasında bir tamsayı olmalı: ${t}`,
+    );
+  }
+  return n;
+}
+
+function firebaseFile(name: string | undefined, root: string): string | undefined {
+  const file = name?.trim();
+  if (!file) return undefined;
+  if (!existsSync(path.resolve(root, file))) {
+    throw new BuildConfigError(`GOOGLE_SERVICES_JSON dosyası bulunamadı: ${file}`);
+  }
+  return file;
+}
+
+export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig {
+  const settings = parseSettings(env);
+  if (env.KORVISTO_RELEASE?.trim() === '1') checkReleaseSettings(settings);
+  const googleServicesFile = firebaseFile(env.GOOGLE_SERVICES_JSON, root);
+  const code = versionCode(env.KORVISTO_VERSION_CODE);
+  return {
+    name: 'Korvisto',
+    slug: 'korvisto',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    backgroundColor: PAGE,
+    platforms: ['android', 'web'],
+    // Only the apartment list: the launcher images live below assets/images and are not bundled.
+    assetBundlePatterns: ['assets/*'],
+    icon: './assets/images/icon.png',
+    android: {
+      package: 'app.korvisto',
+      ...(code !== undefined && { versionCode: code }),
+      ...(googleServicesFile !== undefined && { googleServicesFile }),
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_foreground.png',
+        monochromeImage: './assets/images/adaptive_monochrome.png',
+        backgroundColor: PAGE,
+      },
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ],
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'tr',
+      favicon: './assets/images/favicon.png',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-asset',
+      ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#2FE86A' }],
+      [
+        'expo-localization',
+        {
+          supportedLocales: { android: ['tr-TR'] },
+          supportsRTL: false,
+        },
+      ],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/images/splash_icon.png',
+          imageWidth: 160,
+          backgroundColor: PAGE,
+        },
+      ],
+    ],
+  };
+}
+
+export default (): ExpoConfig => buildConfig(process.env as BuildEnv);

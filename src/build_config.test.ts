@@ -1,0 +1,106 @@
+// The build configuration (app.config.ts): the app's settings rules at build time, and what the
+// Expo tools read from it.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BuildConfigError, buildConfig, type BuildEnv } from '../app.config';
+import { SETTINGS_CASES } from './testing/settings_cases';
+
+const ROOT = path.resolve(__dirname, '..');
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(path.join(os.tmpdir(), 'korvisto-config-'));
+  writeFileSync(path.join(scratch, 'google-services.json'), '{}');
+});
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+describe('the build settings are checked by the build configuration', () => {
+  test.each(SETTINGS_CASES)('$what', ({ env, release, outcome }) => {
+    const build = () => buildConfig({ ...env, KORVISTO_RELEASE: release ? '1' : undefined });
+    if ('error' in outcome) {
+      expect(build).toThrow(outcome.error);
+    } else {
+      expect(build).not.toThrow();
+    }
+  });
+
+  test('a plain build keeps the placeholder hosts; only a release refuses them', () => {
+    expect(() => buildConfig({})).not.toThrow();
+    expect(() => buildConfig({ KORVISTO_RELEASE: '1' })).toThrow('yer tutucu');
+  });
+});
+
+describe('release inputs', () => {
+  test('the Firebase file is named by a variable and must exist', () => {
+    expect(buildConfig({}).android?.googleServicesFile).toBeUndefined();
+    const file = path.join(scratch, 'google-services.json');
+    expect(buildConfig({ GOOGLE_SERVICES_JSON: file }).android?.googleServicesFile).toBe(file);
+    const missing = path.join(scratch, 'nowhere.json');
+    expect(() => buildConfig({ GOOGLE_SERVICES_JSON: missing })).toThrow(BuildConfigError);
+  });
+
+  test.each([
+    ['', undefined],
+    ['42', 42],
+    ['2100000000', 2_100_000_000],
+    ['0', 'error'],
+    ['2100000001', 'error'],
+    ['4.5', 'error'],
+    ['12a', 'error'],
+  ])('version code %j gives %s', (text, expected) => {
+    const build = () => buildConfig({ KORVISTO_VERSION_CODE: text }).android?.versionCode;
+    if (expected === 'error') expect(build).toThrow(BuildConfigError);
+    else expect(build()).toBe(expected);
+  });
+});
+
+function expoConfig(env: BuildEnv): Promise<{ code: number; stdout: string; stderr: string }> {
+  const cli = require.resolve('expo/bin/cli', { paths: [ROOT] });
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [cli, 'config', '--type', 'public', '--json'],
+      { cwd: ROOT, env: { ...process.env, ...env, CI: '1' }, timeout: 60_000 },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+describe('what `expo config` reads', () => {
+  test('locale, page language, version settings and the Firebase file', async () => {
+    const file = path.join(scratch, 'google-services.json');
+    const { code, stdout, stderr } = await expoConfig({
+      GOOGLE_SERVICES_JSON: file,
+      KORVISTO_VERSION_CODE: '7',
+    });
+    expect([code, stderr.includes('Error')]).toEqual([0, false]);
+    const config = JSON.parse(stdout) as {
+      version: string;
+      android: { versionCode?: number; googleServicesFile?: string };
+      web: { lang?: string };
+      plugins: unknown[];
+    };
+    expect(config.version).toBe('1.0.0');
+    expect(config.android.versionCode).toBe(7);
+    expect(config.android.googleServicesFile).toBe(file);
+    expect(config.web.lang).toBe('tr');
+    expect(config.plugins).toContainEqual([
+      'expo-localization',
+      { supportedLocales: { android: ['tr-TR'] }, supportsRTL: false },
+    ]);
+  }, 60_000);
+
+  test('a mistyped host stops the tools with the app’s message', async () => {
+    const { code, stderr } = await expoConfig({
+      EXPO_PUBLIC_PANEL_HOST: 'https://panel.example.net/',
+    });
+    expect(code).not.toBe(0);
+    expect(stderr).toContain(
+      'EXPO_PUBLIC_PANEL_HOST bir host[:port] değil: https://panel.example.net/',
+    );
+  }, 60_000);
+});
