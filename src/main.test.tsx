@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+
 import { AppConfig } from './core/config';
 import { KorvistoApp } from './main';
+import { deferred } from './testing/deferred';
 
 jest.mock('./core/config', () => ({
   ...jest.requireActual('./core/config'),
@@ -14,16 +16,6 @@ jest.mock('./screens/home_screen', () => ({
 }));
 
 const isSet = AppConfig.isSet as jest.MockedFunction<typeof AppConfig.isSet>;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the start page', () => {
   beforeEach(() => isSet.mockReset());
