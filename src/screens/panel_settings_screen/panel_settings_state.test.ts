@@ -19,7 +19,7 @@ import type { Network } from './wifi_model';
 
 const T0 = new Date(2025, 1, 5, 10, 0).getTime();
 
-const NETWORKS = [
+const NETWORKS: JsonObject[] = [
   { ssid: 'EvAgi', rssi: -58, secure: true, saved: true, current: true },
   { ssid: 'Bahce', rssi: -67, secure: true, saved: false },
 ];
