@@ -11,6 +11,7 @@ import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
 import { APARTMENTS_TITLE, ApartmentsScreen } from './screens/apartments_screen';
 import { HomeScreen } from './screens/home_screen';
+import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
 import { DialogHost } from './ui/dialog_host';
@@ -62,6 +63,11 @@ function Screens({ initial }: { initial: RouteName }) {
       >
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Setup" component={SetupScreen} options={{ title: SETUP_TITLE }} />
+        <Stack.Screen
+          name="Security"
+          component={SecurityScreen}
+          options={{ title: SECURITY_TITLE }}
+        />
         <Stack.Screen
           name="Apartments"
           component={ApartmentsScreen}

@@ -1,10 +1,16 @@
-import { Snackbar } from 'react-native-paper';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import type { Message } from './screen_state';
 
 export const MESSAGE_MS = 4000;
 
-/** The screen's one-line message bar: 4 seconds, no action. */
+/**
+ * The screen's one-line message bar: 4 seconds, no action. It is drawn above everything, open
+ * dialogs included (a dialog may say why it stays open), but only while its screen is the one on
+ * top: a screen covered by another drops its line instead of showing it over the newer screen.
+ */
 export function MessageBar({
   message,
   onDismiss,
@@ -12,14 +18,43 @@ export function MessageBar({
   message: Message | undefined;
   onDismiss: () => void;
 }) {
+  const onTop = useOnTop(onDismiss);
+  if (!onTop) return null;
   return (
-    <Snackbar
-      key={message?.seq}
-      visible={message !== undefined}
-      onDismiss={onDismiss}
-      duration={MESSAGE_MS}
-    >
-      {message?.text ?? ''}
-    </Snackbar>
+    <Portal>
+      <Snackbar
+        key={message?.seq}
+        visible={message !== undefined}
+        onDismiss={onDismiss}
+        duration={MESSAGE_MS}
+      >
+        {message?.text ?? ''}
+      </Snackbar>
+    </Portal>
   );
+}
+
+/** Whether the surrounding screen has the focus (outside a navigator: always); calls `onBlur` as it loses it. */
+function useOnTop(onBlur: () => void): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (navigation === undefined) return () => {};
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const onTop = () => navigation?.isFocused() ?? true;
+  const focused = useSyncExternalStore(subscribe, onTop, onTop);
+  const blurred = useRef(onBlur);
+  useEffect(() => {
+    blurred.current = onBlur;
+  }, [onBlur]);
+  useEffect(() => navigation?.addListener('blur', () => blurred.current()), [navigation]);
+  return focused;
 }

@@ -14,9 +14,25 @@ export interface Destinations {
   readonly panelSettings?: () => void;
 }
 
-export function homeDestinations(navigation: ScreenProps<'Home'>['navigation']): Destinations {
+/** What the wiring needs of the home screen's state. */
+export interface HomeReturns {
+  returnedFromSecurity(): void;
+}
+
+export function homeDestinations(
+  navigation: ScreenProps<'Home'>['navigation'],
+  home?: HomeReturns,
+): Destinations {
   return {
     setup: () => navigation.push('Setup'),
+    security: () => {
+      navigation.push('Security');
+      if (home === undefined) return;
+      const off = navigation.addListener('focus', () => {
+        off();
+        home.returnedFromSecurity();
+      });
+    },
     apartments: () => navigation.push('Apartments'),
   };
 }

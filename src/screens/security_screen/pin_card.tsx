@@ -1,0 +1,46 @@
+// The tile that starts the PIN change, with a warning while the panel still has its default PIN.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import type { HomeStatus } from '../../core/home_status';
+import { Colors } from '../../core/theme';
+import { _box } from './box';
+import type { SecurityState } from './security_state';
+
+export const PIN_CARD_TITLE = 'Alarm parolasını değiştir';
+
+export function _pinCard(state: SecurityState, status: HomeStatus) {
+  const [line, color] = status.defaultPin
+    ? ['Şu an varsayılan parola (740391) kullanılıyor — değiştirin', Colors.amber]
+    : ['Panel ve telefon aynı parolayı kullanır', Colors.grey];
+  return _box(
+    <TouchableRipple
+      onPress={() => void state._changePin()}
+      accessibilityRole="button"
+      accessibilityLabel={PIN_CARD_TITLE}
+    >
+      <View style={styles.row}>
+        <MaterialCommunityIcons name="form-textbox-password" size={26} color={Colors.green} />
+        <View style={styles.grow}>
+          <Text style={styles.title}>{PIN_CARD_TITLE}</Text>
+          <Text style={[styles.line, { color }]}>{line}</Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+      </View>
+    </TouchableRipple>,
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  grow: { flex: 1 },
+  title: { color: Colors.white, fontSize: 15, fontWeight: '600' },
+  line: { fontSize: 12, marginTop: 2 },
+});

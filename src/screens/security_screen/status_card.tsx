@@ -1,0 +1,150 @@
+// The two top sections of the security screen: what the alarm is doing, and the one button that
+// does the next thing (stop it, disarm, or arm).
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { HomeStatus } from '../../core/home_status';
+import { Colors } from '../../core/theme';
+import { _box } from './box';
+import type { SecurityState } from './security_state';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface StatusLook {
+  readonly title: string;
+  readonly line: string;
+  readonly color: string;
+  readonly icon: IconName;
+}
+
+/** By the alarm state, compared exactly: "ARMED" is no state the screen knows. */
+function statusLook(status: HomeStatus): StatusLook {
+  switch (status.alarmState) {
+    case 'alarm':
+      return {
+        title: 'ALARM!',
+        line: `${status.alarmZone} bölgesi — siren çalıyor`,
+        color: Colors.red,
+        icon: 'alert',
+      };
+    case 'entry':
+      return {
+        title: 'Giriş algılandı',
+        line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözün`,
+        color: Colors.amber,
+        icon: 'timer-outline',
+      };
+    case 'armed':
+      return {
+        title: 'Alarm kurulu',
+        line: `Kapı açılırsa ${status.exitDelaySec} sn sonra siren çalar`,
+        color: Colors.green,
+        icon: 'shield',
+      };
+    case 'disarmed':
+      return {
+        title: 'Alarm çözülü',
+        line: 'Su ve yangın sensörleri 24 saat aktif',
+        color: Colors.green,
+        icon: 'shield-outline',
+      };
+    default:
+      return {
+        title: 'Güvenlik motoru kapalı',
+        line: 'Sensörler yalnız izleniyor, siren çalmaz',
+        color: Colors.grey,
+        icon: 'shield-outline',
+      };
+  }
+}
+
+export function _statusCard(status: HomeStatus) {
+  const look = statusLook(status);
+  const grey = look.color === Colors.grey;
+  return _box(
+    <View style={styles.statusRow}>
+      <MaterialCommunityIcons name={look.icon} size={40} color={look.color} />
+      <View style={styles.grow}>
+        <Text style={[styles.statusTitle, { color: grey ? Colors.white : look.color }]}>
+          {look.title}
+        </Text>
+        <Text style={styles.statusLine}>{look.line}</Text>
+      </View>
+    </View>,
+    grey ? undefined : look.color,
+  );
+}
+
+interface MainLook {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly fill: string;
+  /** Absent: the button is disabled. */
+  readonly press?: () => void;
+}
+
+function mainLook(state: SecurityState, status: HomeStatus): MainLook {
+  if (status.alarmState === 'alarm' || status.alarmState === 'entry') {
+    return {
+      label: 'ALARMI DURDUR',
+      icon: 'bell-off',
+      fill: Colors.red,
+      press: () => void state._stopAlarm(),
+    };
+  }
+  if (status.armed) {
+    return {
+      label: 'ÇÖZ',
+      icon: 'lock-open-variant',
+      fill: Colors.green,
+      press: () => void state._disarm(),
+    };
+  }
+  if (status.enabled) {
+    return { label: 'KUR', icon: 'lock', fill: Colors.green, press: () => void state._arm(status) };
+  }
+  return { label: 'KUR', icon: 'lock', fill: Colors.border };
+}
+
+/** Shown under the button while the engine is off and no alarm needs stopping. */
+function needsEngine(status: HomeStatus): boolean {
+  return !status.enabled && status.alarmState !== 'alarm' && status.alarmState !== 'entry';
+}
+
+export function _mainButton(state: SecurityState, status: HomeStatus) {
+  const look = mainLook(state, status);
+  return (
+    <View style={styles.mainColumn}>
+      <Button
+        mode="contained"
+        onPress={look.press}
+        disabled={look.press === undefined}
+        icon={({ size }) => (
+          <MaterialCommunityIcons name={look.icon} size={size} color={Colors.black} />
+        )}
+        style={[styles.main, { backgroundColor: look.fill }]}
+        contentStyle={styles.mainContent}
+        labelStyle={styles.mainLabel}
+      >
+        {look.label}
+      </Button>
+      {needsEngine(status) && (
+        <Text style={styles.note}>Kurmak için önce güvenlik motorunu açın</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 18 },
+  grow: { flex: 1 },
+  statusTitle: { fontSize: 20, fontWeight: '700' },
+  statusLine: { color: Colors.grey, fontSize: 13, marginTop: 2 },
+  mainColumn: { gap: 8 },
+  main: { borderRadius: 16 },
+  mainContent: { height: 58 },
+  mainLabel: { color: Colors.black, fontSize: 18, fontWeight: '900', letterSpacing: 1 },
+  note: { color: Colors.grey, fontSize: 12, textAlign: 'center' },
+});
