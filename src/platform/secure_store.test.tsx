@@ -1,0 +1,59 @@
+// Android side of the secure store: what reaches expo-secure-store, and its failures reaching the
+// configuration store's callers unchanged.
+import * as SecureStore from 'expo-secure-store';
+
+import { AppConfig } from '../core/config';
+import { readSecure, writeSecure } from './secure_store';
+
+jest.mock('expo-secure-store', () => ({
+  getItemAsync: jest.fn(),
+  setItemAsync: jest.fn(),
+}));
+
+const getItem = SecureStore.getItemAsync as jest.Mock;
+const setItem = SecureStore.setItemAsync as jest.Mock;
+
+beforeEach(() => {
+  getItem.mockReset();
+  setItem.mockReset();
+});
+
+describe('the Android secure store', () => {
+  test('reads and writes the configuration keys as they are, without asking for authentication', async () => {
+    const stored = new Map<string, string>([['cf_client_id', 'kimlik.access']]);
+    getItem.mockImplementation(async (key: string) => stored.get(key) ?? null);
+    setItem.mockImplementation(async (key: string, value: string) => void stored.set(key, value));
+
+    await AppConfig.save(' https://kapi-a.site:8443/ ', '', ' kimlik2.access ', ' gizli ');
+    expect(await AppConfig.isSet()).toBe(true);
+    expect(await readSecure('host_b')).toBeNull();
+
+    expect(setItem.mock.calls.map((c: unknown[]) => c.slice(0, 2))).toEqual([
+      ['cf_client_id', 'kimlik2.access'],
+      ['cf_client_secret', 'gizli'],
+      ['host_a', 'kapi-a.site:8443'],
+    ]);
+    // Every key is one the native store accepts ([A-Za-z0-9._-]); no option may require a
+    // fingerprint, which would put a prompt in front of every request.
+    for (const [key, , options] of [...setItem.mock.calls, ...getItem.mock.calls] as [
+      string,
+      unknown,
+      { requireAuthentication?: boolean } | undefined,
+    ][]) {
+      expect(key).toMatch(/^[A-Za-z0-9._-]+$/);
+      expect(options?.requireAuthentication ?? false).toBe(false);
+    }
+  });
+
+  test('a failing read or write reaches the caller as that failure', async () => {
+    const readFailure = new Error('Could not decrypt the value');
+    getItem.mockRejectedValue(readFailure);
+    await expect(readSecure('cf_client_id')).rejects.toBe(readFailure);
+    await expect(AppConfig.isSet()).rejects.toBe(readFailure);
+
+    const writeFailure = new Error('Keystore unavailable');
+    setItem.mockResolvedValueOnce(undefined).mockRejectedValueOnce(writeFailure);
+    await expect(writeSecure('host_a', 'x')).resolves.toBeUndefined();
+    await expect(AppConfig.save('', '', 'id', 'secret')).rejects.toBe(writeFailure);
+  });
+});
