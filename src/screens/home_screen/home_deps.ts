@@ -6,12 +6,18 @@ import { Push } from '../../core/push';
 import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
 import { onForeground } from '../../platform/lifecycle';
+import { askNotificationPermission } from '../../platform/notification_permission';
 import type { HomeDeps } from './home_state';
 
 export const realHomeDeps: HomeDeps = {
   fetchStatus: () => HomeStatus.fetch(),
   fetchWeather: (city) => Weather.fetch(city),
-  registerPush: () => Push.register(),
+  registerPush: () => {
+    // The first registration of a start (the home screen's first opening) also asks, once, to
+    // show the panel's pushes; the token does not wait for the answer, and a refusal changes nothing.
+    void askNotificationPermission();
+    return Push.register();
+  },
   silenceBell: () => PanelCtl.silenceBell(),
   vibrate,
   onForeground,
