@@ -11,6 +11,7 @@ import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
 import { APARTMENTS_TITLE, ApartmentsScreen } from './screens/apartments_screen';
 import { HomeScreen } from './screens/home_screen';
+import { PANEL_SETTINGS_TITLE, PanelSettingsScreen } from './screens/panel_settings_screen';
 import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
@@ -72,6 +73,11 @@ function Screens({ initial }: { initial: RouteName }) {
           name="Apartments"
           component={ApartmentsScreen}
           options={{ title: APARTMENTS_TITLE }}
+        />
+        <Stack.Screen
+          name="PanelSettings"
+          component={PanelSettingsScreen}
+          options={{ title: PANEL_SETTINGS_TITLE }}
         />
       </Stack.Navigator>
     </NavigationContainer>

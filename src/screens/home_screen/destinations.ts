@@ -34,5 +34,6 @@ export function homeDestinations(
       });
     },
     apartments: () => navigation.push('Apartments'),
+    panelSettings: () => navigation.push('PanelSettings'),
   };
 }

@@ -1,0 +1,51 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { TransportFailure } from '../../core/http';
+import type { JsonObject } from '../../core/json';
+import { Colors, T } from '../../core/theme';
+import { DialogCenter } from '../../ui/dialogs';
+import { PanelSettingsPage } from './panel_settings_page';
+import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
+
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
+);
+
+function showWith(wifi: () => Promise<JsonObject>) {
+  const state = new _PanelSettingsScreenState({
+    wifi,
+    adb: () => Promise.resolve({ enabled: true, address: '10.0.0.5:5555' }),
+    setAdb: () => Promise.reject(new Error('not used')),
+    connect: () => Promise.reject(new Error('not used')),
+    dialogs: new DialogCenter(),
+    now: () => Date.now(),
+  });
+  render(
+    <PaperProvider theme={T.theme()}>
+      <PanelSettingsPage createState={() => state} />
+    </PaperProvider>,
+  );
+  return state;
+}
+
+describe('the panel settings page', () => {
+  test('opening loads: both sections show the answers, no error line', async () => {
+    showWith(() => Promise.resolve({ current: { ip: '10.0.0.5' }, networks: [] }));
+    await act(async () => {});
+    expect(screen.getByText('Panel IP: 10.0.0.5')).toBeTruthy();
+    expect(screen.getByText('Bilgisayardan: adb connect 10.0.0.5:5555')).toBeTruthy();
+    expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    screen.unmount();
+  });
+
+  test('a failed load puts the red line above the Wi-Fi section; closing stops the screen', async () => {
+    const state = showWith(() => Promise.reject(new TransportFailure()));
+    await act(async () => {});
+    expect(screen.getByText(LOAD_ERROR)).toHaveStyle({ color: Colors.red });
+    expect(screen.getByText('Kapalı')).toBeTruthy();
+    screen.unmount();
+    expect(state.isOpen).toBe(false);
+  });
+});

@@ -1,0 +1,47 @@
+// The panel settings page: one scrolling list under pull-to-refresh, and the message bar.
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Colors } from '../../core/theme';
+import { MessageBar } from '../../ui/message_bar';
+import { useScreenState } from '../../ui/use_screen_state';
+import type { _PanelSettingsScreenState } from './panel_settings_state';
+import { _adbSection, _wifiSection } from './sections';
+
+export function PanelSettingsPage({
+  createState,
+}: {
+  createState: () => _PanelSettingsScreenState;
+}) {
+  const state = useScreenState(createState);
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={state.refreshing}
+            onRefresh={() => void state._pull()}
+            colors={[Colors.green]}
+            tintColor={Colors.green}
+            progressBackgroundColor={Colors.surface}
+          />
+        }
+      >
+        {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
+        {_wifiSection(state)}
+        <View style={styles.gap} />
+        {_adbSection(state)}
+      </ScrollView>
+      <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  list: { padding: 16 },
+  error: { color: Colors.red, marginBottom: 12 },
+  gap: { height: 16 },
+});

@@ -1,0 +1,196 @@
+// The two sections of the panel settings page, drawn afresh from the state at every redraw.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+
+import { Colors, T, withOpacity } from '../../core/theme';
+import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
+import { networksOf, panelIp, signalIcon, tagsOf, type Network } from './wifi_model';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const ADB_SWITCH_LABEL = 'Ağ ADB';
+export const REFRESH_LABEL = 'Yenile';
+
+const RIPPLE = T.theme().splashColor;
+const DIM_WHITE = withOpacity(Colors.white, 0.7);
+
+/** A section's heading: the icon in the primary colour, the title, and an optional control. */
+export function _head(icon: IconName, title: string, trailing?: ReactNode) {
+  return (
+    <View style={styles.head}>
+      <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
+      <Text style={styles.headText} accessibilityRole="header">
+        {title}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+/** A section's frame; its rows run top to bottom and their ripples stay inside the corners. */
+export function _box(rows: ReactNode) {
+  return <View style={styles.box}>{rows}</View>;
+}
+
+export function _adbSection(state: _PanelSettingsScreenState) {
+  const on = state._adbOn;
+  return _box(
+    <>
+      {_head('developer-board', 'Ağ ADB (geliştirici)')}
+      <View style={styles.switchRow}>
+        <View style={styles.grow}>
+          <Text style={styles.rowTitle}>{on ? 'Açık' : 'Kapalı'}</Text>
+          <Text style={styles.small}>
+            {on ? `Bilgisayardan: adb connect ${state._adbAddress}` : 'Ağ üzerinden bağlanılamaz'}
+          </Text>
+        </View>
+        <Switch
+          value={on}
+          disabled={state._adb === undefined || state._busy}
+          onValueChange={(next) => void state._setAdb(next)}
+          color={Colors.green}
+          accessibilityLabel={ADB_SWITCH_LABEL}
+        />
+      </View>
+    </>,
+  );
+}
+
+function jobColor(jobState: string | undefined): string {
+  if (jobState === 'ok') return Colors.green;
+  if (jobState === 'failed') return Colors.red;
+  return Colors.amber;
+}
+
+function jobRow(state: _PanelSettingsScreenState) {
+  const jobState = state._jobState;
+  const color = jobColor(jobState);
+  return (
+    <View
+      testID="wifi-job"
+      style={[styles.job, { backgroundColor: withOpacity(color, 0.1) }]}
+      accessibilityLiveRegion="polite"
+    >
+      {jobState === CONNECTING ? (
+        <ActivityIndicator size={16} color={Colors.amber} accessibilityLabel="Bağlanıyor" />
+      ) : jobState === 'ok' ? (
+        <MaterialCommunityIcons name="check-circle-outline" size={18} color={Colors.green} />
+      ) : (
+        <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Colors.red} />
+      )}
+      <Text style={styles.jobText}>{`${state._jobSsid ?? ''}: ${state._jobMsg ?? ''}`}</Text>
+    </View>
+  );
+}
+
+function networkRow(state: _PanelSettingsScreenState, n: Network, index: number) {
+  const color = n.current ? Colors.green : Colors.grey;
+  return (
+    <TouchableRipple
+      key={index}
+      onPress={() => void state._tapNetwork(n)}
+      rippleColor={RIPPLE}
+      accessibilityRole="button"
+    >
+      <View style={styles.network}>
+        <MaterialCommunityIcons
+          name={signalIcon(n.rssi)}
+          size={22}
+          color={n.current ? Colors.green : DIM_WHITE}
+        />
+        <View style={styles.grow}>
+          <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>{n.ssid}</Text>
+          <Text style={[styles.small, { color }]}>{tagsOf(n).join(' · ')}</Text>
+        </View>
+        {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function _wifiSection(state: _PanelSettingsScreenState) {
+  const ip = panelIp(state._wifi);
+  return _box(
+    <>
+      {_head(
+        'wifi',
+        'Wi-Fi',
+        <IconButton
+          icon="refresh"
+          size={20}
+          iconColor={Colors.grey}
+          onPress={() => void state._load()}
+          accessibilityLabel={REFRESH_LABEL}
+          style={styles.refresh}
+        />,
+      )}
+      {state._jobShown && jobRow(state)}
+      {state._wifi === undefined && state._err === undefined && (
+        <ActivityIndicator
+          color={Colors.green}
+          style={styles.loading}
+          accessibilityLabel="Yükleniyor"
+        />
+      )}
+      {ip !== undefined && <Text style={[styles.small, styles.ip]}>{`Panel IP: ${ip}`}</Text>}
+      {networksOf(state._wifi).map((n, i) => networkRow(state, n, i))}
+      <View style={styles.foot} />
+    </>,
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: 16,
+    overflow: 'hidden',
+    alignItems: 'stretch',
+  },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 6,
+    minHeight: 44,
+  },
+  headText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '600' },
+  refresh: { margin: 0 },
+  grow: { flex: 1 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  rowTitle: { color: Colors.white, fontSize: 15 },
+  bold: { fontWeight: '700' },
+  normal: { fontWeight: '400' },
+  small: { color: Colors.grey, fontSize: 12, marginTop: 2 },
+  job: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    padding: 10,
+    borderRadius: 10,
+  },
+  jobText: { flex: 1, color: Colors.white, fontSize: 13 },
+  loading: { marginVertical: 16 },
+  ip: { paddingHorizontal: 16, paddingBottom: 4 },
+  network: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  foot: { height: 8 },
+});
