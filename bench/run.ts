@@ -1,7 +1,11 @@
 // Runs every benchmark in turn and prints its figures; never part of the tests.
+import { benchFrameCutter } from './frame_cutter';
 import { benchMjpegStream } from './mjpeg_stream';
 
-const BENCHMARKS: [string, () => Promise<void>][] = [['mjpeg_stream', benchMjpegStream]];
+const BENCHMARKS: [string, () => Promise<void>][] = [
+  ['mjpeg_stream', benchMjpegStream],
+  ['frame_cutter', benchFrameCutter],
+];
 
 async function main(): Promise<void> {
   const only = process.argv[2];
