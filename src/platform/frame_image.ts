@@ -26,10 +26,7 @@ let writes = 0;
 /** Makes one whole JPEG picture (FF D8 … FF D9) loadable by an image component. */
 export function frameImage(bytes: Uint8Array): FrameImage {
   const file = free.pop() ?? new File(Paths.cache, `camera-frame-${files++}.jpg`);
-  // The native side takes the array's whole buffer; a view into a larger one is copied first.
-  const whole =
-    bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  file.writeSync(whole);
+  file.writeSync(bytes);
   let held = true;
   return {
     uri: `${file.uri}?v=${writes++}`,
