@@ -13,6 +13,7 @@ describe('control routes that shape the panel answers', () => {
     clock = new ManualClock();
     sim = await startSim({
       clock,
+      video: { width: 32, height: 32, fps: 6 },
       wifiConnectingMs: 2000,
       wifiSwitchMs: 8000,
       wifiFallbackMs: 45_000,

@@ -4,7 +4,16 @@ import { CONTROL_PAGE } from './control_page';
 import type { Fault, FaultTable } from './faults';
 import { parseFault } from './faults';
 import type { Flat } from './flat';
-import { ALLOW_ORIGIN, answerPreflight, readBody, sendHtml, sendJson } from './http_util';
+import {
+  ALLOW_ORIGIN,
+  answerCrash,
+  answerPreflight,
+  BAD_TARGET,
+  readBody,
+  requestUrl,
+  sendHtml,
+  sendJson,
+} from './http_util';
 import { parseJsonObject, type JsonObject } from './json';
 import { OVERRIDE_TARGETS, parseOverride, type OverrideTarget } from './overrides';
 import type { RequestLog } from './request_log';
@@ -21,6 +30,8 @@ function faultJson(f: Fault): JsonObject {
   if (f.ms !== undefined) out.ms = f.ms;
   if (f.status !== undefined) out.status = f.status;
   if (f.body !== undefined) out.body = f.body;
+  if (f.pictures !== undefined) out.pictures = f.pictures;
+  if (f.bytes !== undefined) out.bytes = f.bytes;
   out.timesLeft = f.timesLeft;
   return out;
 }
@@ -42,6 +53,12 @@ export function stateSnapshot(deps: ControlDeps): JsonObject {
     hosts: { ...deps.hosts },
   };
 }
+
+// Where redirect faults send a client, as a gateway sends a session it no longer trusts.
+const LOGIN_PAGE = `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8"><title>Sign in</title></head>
+<body><h1>Sign in</h1><p>This page stands for an access gateway's login page.</p></body></html>
+`;
 
 type Outcome = { status: number; body: JsonObject };
 const bad = (error: string): Outcome => ({ status: 400, body: { error } });
@@ -85,8 +102,9 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       return state();
     }
     case 'POST /api/wifi': {
-      if (typeof body.rssi !== 'number' || !Number.isFinite(body.rssi))
-        return bad('"rssi" must be a number');
+      if (typeof body.rssi !== 'number' || !(body.rssi >= -120 && body.rssi <= 0)) {
+        return bad('"rssi" must be a number from -120 to 0 (dBm)');
+      }
       flat.wifi.setRssi(Math.round(body.rssi));
       return state();
     }
@@ -147,14 +165,16 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
     }
     case 'DELETE /api/fault': {
       const id = url.searchParams.get('id');
+      if (id !== null && !/^[1-9][0-9]{0,8}$/.test(id)) return bad('"id" must be a fault number');
       if (id === null) faults.clear();
       else if (!faults.remove(Number(id)))
         return { status: 404, body: { error: `no fault ${id}` } };
       return { status: 200, body: { ok: true } };
     }
     case 'GET /api/log': {
-      const since = Number(url.searchParams.get('since') ?? '0');
-      if (!Number.isFinite(since)) return bad('"since" must be a number');
+      const text = url.searchParams.get('since') ?? '0';
+      if (!/^[0-9]{1,15}$/.test(text)) return bad('"since" must be an integer from 0');
+      const since = Number(text);
       const { entries, next } = log.since(since);
       return { status: 200, body: { entries: entries.map((e) => ({ ...e })), next } };
     }
@@ -168,20 +188,29 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
 
 export function controlListener(deps: ControlDeps): RequestListener {
   return (req, res) => {
-    void handle(deps, req, res);
+    handle(deps, req, res).catch((err: unknown) => answerCrash(res, err));
   };
 }
 
 async function handle(deps: ControlDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const method = req.method ?? 'GET';
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+  const url = requestUrl(req.url);
   const raw = await readBody(req);
+  res.on('error', () => {});
+  if (!url) {
+    sendJson(res, 400, BAD_TARGET);
+    return;
+  }
   if (method === 'OPTIONS') {
     answerPreflight(res, 'GET, POST, DELETE');
     return;
   }
   if (method === 'GET' && url.pathname === '/') {
     sendHtml(res, 200, CONTROL_PAGE);
+    return;
+  }
+  if (method === 'GET' && url.pathname === '/login') {
+    sendHtml(res, 200, LOGIN_PAGE);
     return;
   }
   if (url.pathname === '/favicon.ico') {

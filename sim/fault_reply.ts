@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { Fault } from './faults';
-import { ALLOW_ORIGIN, sendHtml, sendJson } from './http_util';
+import type { Fault, FaultBody } from './faults';
+import { ALLOW_ORIGIN, send, sendHtml, sendJson } from './http_util';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import type { Lifetime } from './lifetime';
 import { deliver, type Reply } from './reply';
@@ -12,13 +12,18 @@ export interface FaultTarget {
   reply: () => Reply;
   req: IncomingMessage;
   res: ServerResponse;
+  /** Where a redirect fault sends the client: a login page on another port. */
+  loginUrl: string;
 }
+
+export const DEFAULT_TRICKLE_BYTES = 200;
+export const DEFAULT_STALL_PICTURES = 2;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HUGE_PAD = 4 * 1024 * 1024 + 512 * 1024;
 
 /**
- * Bends one answer. "status", "hang" and "reset" never reach the service; every other kind lets
+ * Bends one answer. "status", "redirect", "hang" and "reset" never reach the service; every other kind lets
  * the service act (a command is carried out) and spoils only the answer.
  */
 export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime): void {
@@ -40,29 +45,40 @@ export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime
     case 'status':
       sendStatus(res, fault.status ?? 500, fault.body ?? 'json');
       return;
-    case 'headers-only': {
+    case 'redirect':
+      sendRedirect(res, fault.status ?? 302, target.loginUrl);
+      return;
+    case 'rechunk': {
       const reply = target.reply();
-      const headers: Record<string, string> = {
-        ...ALLOW_ORIGIN,
-        'Content-Type': contentType(reply),
-      };
-      if (reply.type === 'json') headers['Content-Length'] = String(encode(reply.body).length);
-      res.writeHead(200, headers);
-      res.flushHeaders();
+      const bytes = fault.bytes ?? DEFAULT_TRICKLE_BYTES;
+      if (reply.type === 'stream') reply.start(res, { kind: 'rechunk', bytes });
+      else trickleJson(encode(reply.body), bytes, res, lifetime);
       return;
     }
+    case 'stall': {
+      const reply = target.reply();
+      if (reply.type === 'stream') {
+        reply.start(res, { kind: 'stall', pictures: fault.pictures ?? DEFAULT_STALL_PICTURES });
+      } else {
+        headersOnly(reply, res);
+      }
+      return;
+    }
+    case 'headers-only':
+      headersOnly(target.reply(), res);
+      return;
     case 'garbage':
       garbage(target.reply(), res, lifetime);
       return;
     case 'cut': {
       const reply = target.reply();
-      if (reply.type === 'stream') reply.start(res, 'cut');
+      if (reply.type === 'stream') reply.start(res, { kind: 'cut' });
       else cutJson(encode(reply.body), res);
       return;
     }
     case 'huge': {
       const reply = target.reply();
-      if (reply.type === 'stream') reply.start(res, 'huge');
+      if (reply.type === 'stream') reply.start(res, { kind: 'huge' });
       else sendJson(res, 200, { ...reply.body, pad: 'x'.repeat(HUGE_PAD) });
       return;
     }
@@ -79,22 +95,76 @@ function contentType(reply: Reply): string {
   return reply.type === 'stream' ? reply.contentType : JSON_TYPE;
 }
 
+/** 200 with the headers the answer would have (its full Content-Length), then nothing. */
+function headersOnly(reply: Reply, res: ServerResponse): void {
+  const headers: Record<string, string> = { ...ALLOW_ORIGIN, 'Content-Type': contentType(reply) };
+  if (reply.type === 'json') headers['Content-Length'] = String(encode(reply.body).length);
+  res.writeHead(200, headers);
+  res.flushHeaders();
+}
+
+/** The JSON answer with its first `bytes` bytes one per write, a millisecond apart. */
+function trickleJson(body: Buffer, bytes: number, res: ServerResponse, lifetime: Lifetime): void {
+  res.writeHead(200, {
+    ...ALLOW_ORIGIN,
+    'Content-Type': JSON_TYPE,
+    'Content-Length': String(body.length),
+  });
+  let i = 0;
+  let cancel = (): void => {};
+  res.once('close', () => cancel());
+  const step = (): void => {
+    if (res.destroyed) return;
+    if (i < Math.min(bytes, body.length)) {
+      res.write(body.subarray(i, i + 1));
+      i += 1;
+      cancel = lifetime.timeout(1, step);
+    } else {
+      res.end(body.subarray(i));
+    }
+  };
+  step();
+}
+
 function encode(body: JsonObject): Buffer {
   return Buffer.from(JSON.stringify(body), 'utf8');
 }
 
-function sendStatus(res: ServerResponse, status: number, body: 'html' | 'json'): void {
+function errorPage(status: number): string {
   const reason = STATUS_CODES[status] ?? 'Error';
-  if (body === 'json') {
-    sendJson(res, status, { error: `Simüle edilmiş hata: HTTP ${status}` });
-  } else {
-    sendHtml(
-      res,
-      status,
-      `<!DOCTYPE html>\n<html><head><title>${status} ${reason}</title></head>` +
-        `<body><h1>${status} ${reason}</h1></body></html>\n`,
-    );
+  return (
+    `<!DOCTYPE html>\n<html><head><title>${status} ${reason}</title></head>` +
+    `<body><h1>${status} ${reason}</h1></body></html>\n`
+  );
+}
+
+/** The bodies a failing service may give: its own error text, none, one that is no text, a page. */
+function sendStatus(res: ServerResponse, status: number, body: FaultBody): void {
+  switch (body) {
+    case 'json':
+      sendJson(res, status, { error: `Simüle edilmiş hata: HTTP ${status}` });
+      return;
+    case 'json-no-error':
+      sendJson(res, status, { ok: false, message: `Simüle edilmiş hata: HTTP ${status}` });
+      return;
+    case 'json-error-number':
+      sendJson(res, status, { error: 42 });
+      return;
+    case 'html':
+      sendHtml(res, status, errorPage(status));
   }
+}
+
+/** What a gateway does with a session it no longer trusts: off to its login page. */
+function sendRedirect(res: ServerResponse, status: number, location: string): void {
+  res.setHeader('Location', location);
+  send(
+    res,
+    status,
+    'text/html; charset=utf-8',
+    `<!DOCTYPE html>\n<html><head><title>${status} ${STATUS_CODES[status] ?? 'Redirect'}</title></head>` +
+      `<body><p>Oturum açmanız gerekiyor: <a href="${location}">${location}</a></p></body></html>\n`,
+  );
 }
 
 /** Random bytes without any 0xFF, so no JPEG marker can turn up by chance. */

@@ -5,15 +5,23 @@ export const FAULT_KINDS = [
   'delay',
   'hang',
   'status',
+  'redirect',
   'reset',
   'headers-only',
   'garbage',
   'cut',
   'huge',
   'wrong-type',
+  'rechunk',
+  'stall',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export const FAULT_BODIES = ['json', 'html', 'json-no-error', 'json-error-number'] as const;
+export type FaultBody = (typeof FAULT_BODIES)[number];
+
+export const REDIRECT_STATUSES = [301, 302, 303, 307, 308] as const;
 
 export interface Fault {
   id: number;
@@ -23,39 +31,68 @@ export interface Fault {
   kind: FaultKind;
   ms?: number;
   status?: number;
-  body?: 'html' | 'json';
+  body?: FaultBody;
+  /** `stall`: pictures sent before the silence. */
+  pictures?: number;
+  /** `rechunk`: bytes sent one at a time before the other splits. */
+  bytes?: number;
   /** How many more requests it applies to; null until cleared. */
   timesLeft: number | null;
 }
+
+/** Every number a fault takes, with the range that keeps the simulator sound. */
+export const FAULT_LIMITS = {
+  ms: [0, 600_000],
+  status: [100, 599],
+  times: [1, 1_000_000],
+  pictures: [0, 1000],
+  bytes: [0, 65_536],
+} as const;
 
 function isOneOf<T extends string>(list: readonly T[], value: unknown): value is T {
   return typeof value === 'string' && (list as readonly string[]).includes(value);
 }
 
+/** Why `value` is not an integer in `name`'s range, or undefined when it is one or absent. */
+export function rangeError(
+  name: string,
+  value: unknown,
+  [min, max]: readonly [number, number],
+): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    return `"${name}" must be an integer from ${min} to ${max}`;
+  }
+  return undefined;
+}
+
 /** The fault described by a control request, or the reason it is not one. */
 export function parseFault(value: unknown): Omit<Fault, 'id'> | string {
   if (!isJsonObject(value)) return 'a JSON object is expected';
-  const { service, path, kind, ms, status, body, times } = value;
+  const { service, path, kind, body, times } = value;
   if (!isOneOf(SERVICES, service)) return `"service" must be one of ${SERVICES.join(', ')}`;
   if (typeof path !== 'string' || (path !== '*' && !path.startsWith('/'))) {
     return '"path" must be "*" or a path beginning with "/"';
   }
   if (!isOneOf(FAULT_KINDS, kind)) return `"kind" must be one of ${FAULT_KINDS.join(', ')}`;
-  if (ms !== undefined && (typeof ms !== 'number' || !(ms >= 0))) return '"ms" must be >= 0';
-  if (
-    status !== undefined &&
-    (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
-  ) {
-    return '"status" must be an integer from 100 to 599';
+  for (const name of ['ms', 'status', 'pictures', 'bytes'] as const) {
+    const error = rangeError(name, value[name], FAULT_LIMITS[name]);
+    if (error) return error;
   }
-  if (body !== undefined && body !== 'html' && body !== 'json')
-    return '"body" must be html or json';
+  if (times !== null) {
+    const error = rangeError('times', times, FAULT_LIMITS.times);
+    if (error) return error;
+  }
+  const status = value.status;
   if (
-    times !== undefined &&
-    times !== null &&
-    (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    kind === 'redirect' &&
+    status !== undefined &&
+    !(REDIRECT_STATUSES as readonly unknown[]).includes(status)
   ) {
-    return '"times" must be a positive integer';
+    return `"status" of a redirect must be one of ${REDIRECT_STATUSES.join(', ')}`;
+  }
+  if (body !== undefined && !isOneOf(FAULT_BODIES, body)) {
+    return `"body" must be one of ${FAULT_BODIES.join(', ')}`;
   }
   const fault: Omit<Fault, 'id'> = {
     service,
@@ -63,8 +100,10 @@ export function parseFault(value: unknown): Omit<Fault, 'id'> | string {
     kind,
     timesLeft: typeof times === 'number' ? times : null,
   };
-  if (typeof ms === 'number') fault.ms = ms;
-  if (typeof status === 'number') fault.status = status;
+  for (const name of ['ms', 'status', 'pictures', 'bytes'] as const) {
+    const n = value[name];
+    if (typeof n === 'number') fault[name] = n;
+  }
   if (body !== undefined) fault.body = body;
   return fault;
 }

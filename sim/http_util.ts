@@ -44,6 +44,23 @@ export function send(
   res.end(bytes);
 }
 
+/** The request target as a URL, or undefined when it does not parse as one ("//", "http://["). */
+export function requestUrl(target: string | undefined): URL | undefined {
+  try {
+    return new URL(target ?? '/', `http://${HOST}`);
+  } catch {
+    return undefined;
+  }
+}
+
+export const BAD_TARGET = { error: 'Geçersiz istek hedefi' } as const;
+
+/** Whatever went wrong in a handler ends this answer, never the simulator. */
+export function answerCrash(res: ServerResponse, err: unknown): void {
+  if (res.headersSent) res.destroy();
+  else sendJson(res, 500, { error: `Simülatör hatası: ${String(err)}` });
+}
+
 export function answerPreflight(res: ServerResponse, methods: string): void {
   res.writeHead(204, {
     ...ALLOW_ORIGIN,

@@ -68,6 +68,7 @@ export async function startSim(config: SimConfig = {}): Promise<Sim> {
   // Filled in as the servers come up; the control API shows it.
   const hostList: Record<string, string> = {};
   const started = new Map<keyof SimPorts, Listening>();
+  const loginUrl = (): string => `http://${hostList.control ?? HOST}/login`;
   const closeAll = async (): Promise<void> => {
     flat.close();
     lifetime.close();
@@ -79,7 +80,7 @@ export async function startSim(config: SimConfig = {}): Promise<Sim> {
       const listener =
         name === 'control'
           ? controlListener({ flat, log, faults, hosts: hostList })
-          : serviceListener({ name, log, faults, lifetime, ...services[name] });
+          : serviceListener({ name, log, faults, lifetime, loginUrl, ...services[name] });
       const server = await listen(listener, options.ports[name]);
       started.set(name, server);
       hostList[name] = `${HOST}:${server.port}`;

@@ -54,9 +54,85 @@ export interface PictureSource {
   picture(n: number): Buffer;
 }
 
+/** Where a part is split so that its start and end markers each fall across two writes. */
+function splitMarkers(part: Buffer): Buffer[] {
+  const soi = part.indexOf(Buffer.from([0xff, 0xd8]));
+  const eoi = part.lastIndexOf(Buffer.from([0xff, 0xd9]));
+  if (soi < 0 || eoi <= soi) return [part];
+  return [part.subarray(0, soi + 1), part.subarray(soi + 1, eoi + 1), part.subarray(eoi + 1)];
+}
+
+export const RECHUNK_CYCLE = 5;
+
+/**
+ * The writes of the re-chunking fault, the same for every run: the first `bytes` bytes one per
+ * write, a millisecond apart (pictures that come meanwhile are skipped, as for a slow reader), the
+ * rest of that picture in one write; then pictures in cycles of five: the first two each in three
+ * writes split between FF and D8 and between FF and D9, the other three held and written together.
+ */
+class Rechunker {
+  private trickling = false;
+  private cycle = 0;
+  private held: Buffer[] = [];
+
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly lifetime: Lifetime,
+    private ones: number,
+  ) {}
+
+  get busy(): boolean {
+    return this.trickling;
+  }
+
+  part(part: Buffer): void {
+    if (this.trickling) return;
+    if (this.ones > 0) {
+      this.trickle(part.subarray(0, this.ones), part.subarray(this.ones));
+      this.ones = 0;
+      return;
+    }
+    const at = this.cycle++ % RECHUNK_CYCLE;
+    if (at < 2) {
+      for (const piece of splitMarkers(part)) this.write(piece);
+      return;
+    }
+    this.held.push(part);
+    if (at === RECHUNK_CYCLE - 1) {
+      this.write(Buffer.concat(this.held));
+      this.held = [];
+    }
+  }
+
+  private trickle(head: Buffer, rest: Buffer): void {
+    this.trickling = true;
+    let i = 0;
+    let cancel = (): void => {};
+    this.res.once('close', () => cancel());
+    const step = (): void => {
+      if (this.res.destroyed) return;
+      if (i < head.length) {
+        this.write(head.subarray(i, i + 1));
+        i += 1;
+        cancel = this.lifetime.timeout(1, step);
+        return;
+      }
+      if (rest.length > 0) this.write(rest);
+      this.trickling = false;
+    };
+    step();
+  }
+
+  private write(bytes: Buffer): void {
+    if (!this.res.destroyed && bytes.length > 0) this.res.write(bytes);
+  }
+}
+
 /**
  * An endless multipart stream, one part per picture, each written in one piece. A slow reader
- * misses pictures instead of making the server buffer them.
+ * misses pictures instead of making the server buffer them. Faults bend it: "cut" drops the
+ * connection in the second picture, "huge" starts with an oversized one, "rechunk" splits the
+ * writes (`Rechunker`), "stall" stops writing after some pictures and keeps the connection open.
  */
 export function streamMjpeg(
   res: ServerResponse,
@@ -74,7 +150,7 @@ export function streamMjpeg(
   let n = 0;
   const next = (): Buffer => mjpegPart(source.picture(n++));
 
-  if (variant === 'cut') {
+  if (variant.kind === 'cut') {
     res.write(next());
     const stop = lifetime.timeout(period, () => {
       // Half of the second picture, then the connection goes.
@@ -85,10 +161,30 @@ export function streamMjpeg(
     res.on('close', stop);
     return;
   }
-  if (variant === 'huge') res.write(hugePart());
-  res.write(next());
+  if (variant.kind === 'stall') {
+    if (variant.pictures === 0) {
+      res.flushHeaders();
+      return;
+    }
+    res.write(next());
+    const stop = lifetime.interval(period, () => {
+      if (n >= variant.pictures) stop();
+      else if (!res.destroyed) res.write(next());
+    });
+    res.on('close', stop);
+    return;
+  }
+  const rechunker =
+    variant.kind === 'rechunk' ? new Rechunker(res, lifetime, variant.bytes) : undefined;
+  const send = (part: Buffer): void => {
+    if (rechunker) rechunker.part(part);
+    else res.write(part);
+  };
+  if (variant.kind === 'huge') res.write(hugePart());
+  send(next());
   const stop = lifetime.interval(period, () => {
-    if (!res.destroyed && !res.writableNeedDrain) res.write(next());
+    if (res.destroyed || res.writableNeedDrain || rechunker?.busy) return;
+    send(next());
   });
   res.on('close', stop);
 }

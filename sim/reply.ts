@@ -11,7 +11,15 @@ export interface SimRequest {
   body: string;
 }
 
-export type StreamVariant = 'normal' | 'cut' | 'huge';
+/** How a stream is bent by a fault; see `streamMjpeg`. */
+export type StreamVariant =
+  | { kind: 'normal' }
+  | { kind: 'cut' }
+  | { kind: 'huge' }
+  | { kind: 'rechunk'; bytes: number }
+  | { kind: 'stall'; pictures: number };
+
+export const NORMAL: StreamVariant = { kind: 'normal' };
 
 /**
  * What a service wants to answer. Handlers only describe the answer, so that a fault can replace
@@ -44,5 +52,5 @@ export function wrongMethod(method: string): Reply {
 
 export function deliver(reply: Reply, res: ServerResponse): void {
   if (reply.type === 'json') sendJson(res, reply.status, reply.body);
-  else reply.start(res, 'normal');
+  else reply.start(res, NORMAL);
 }

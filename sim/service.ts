@@ -2,7 +2,15 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import type { FaultTable } from './faults';
 import { applyFault } from './fault_reply';
-import { ALLOW_ORIGIN, answerPreflight, readBody, sendJson } from './http_util';
+import {
+  ALLOW_ORIGIN,
+  answerCrash,
+  answerPreflight,
+  BAD_TARGET,
+  readBody,
+  requestUrl,
+  sendJson,
+} from './http_util';
 import type { Lifetime } from './lifetime';
 import { deliver, json, type Guard, type Handler, type Reply, type SimRequest } from './reply';
 import { headerPairs, type RequestLog, type ServiceName } from './request_log';
@@ -14,12 +22,14 @@ export interface ServiceDeps {
   faults: FaultTable;
   lifetime: Lifetime;
   guard?: Guard;
+  /** The gateway's login page, on another port, where redirect faults point. */
+  loginUrl: () => string;
 }
 
 /** Log, gate, fault, handler: the path of every request to a simulated service. */
 export function serviceListener(deps: ServiceDeps): RequestListener {
   return (req, res) => {
-    void handle(deps, req, res);
+    handle(deps, req, res).catch((err: unknown) => answerCrash(res, err));
   };
 }
 
@@ -38,6 +48,11 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
   res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
   // A client that hangs up mid-answer is normal here, not a reason to stop the simulator.
   res.on('error', () => {});
+  const url = requestUrl(rawUrl);
+  if (!url) {
+    sendJson(res, 400, BAD_TARGET);
+    return;
+  }
   if (method === 'OPTIONS') {
     answerPreflight(res, 'GET, POST');
     return;
@@ -47,7 +62,6 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
     sendJson(res, 413, { error: 'İstek gövdesi çok büyük' });
     return;
   }
-  const url = new URL(rawUrl, 'http://127.0.0.1');
   const request: SimRequest = {
     method,
     path: url.pathname,
@@ -63,7 +77,7 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
   };
   const fault = deps.faults.take(deps.name, request.path);
   if (fault) {
-    applyFault(fault, { reply, req, res }, deps.lifetime);
+    applyFault(fault, { reply, req, res, loginUrl: deps.loginUrl() }, deps.lifetime);
   } else {
     deliver(reply(), res);
   }

@@ -1,0 +1,134 @@
+import { startSim, type Sim } from './index';
+import { RECHUNK_CYCLE } from './mjpeg';
+import { call, parseChunked, rawExchange } from './test_client';
+
+const SOI = Buffer.from([0xff, 0xd8]);
+const EOI = Buffer.from([0xff, 0xd9]);
+
+function count(bytes: Buffer, marker: Buffer): number {
+  let n = 0;
+  for (let at = bytes.indexOf(marker); at >= 0; at = bytes.indexOf(marker, at + 1)) n++;
+  return n;
+}
+
+describe('faults that bite', () => {
+  let sim: Sim;
+  let token: Record<string, string>;
+
+  beforeAll(async () => {
+    // A short loop: every picture costs the encoder tens of milliseconds, also while it warms up.
+    sim = await startSim({ video: { width: 64, height: 48, fps: 6 } });
+    token = { 'CF-Access-Client-Id': sim.clientId, 'CF-Access-Client-Secret': sim.clientSecret };
+  });
+  afterAll(() => sim.close());
+  afterEach(() => call(`${sim.urls.control}/api/reset`, { method: 'POST' }));
+
+  const fault = async (body: Record<string, unknown>) => {
+    const res = await call(`${sim.urls.control}/api/fault`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(res.status).toBe(200);
+  };
+  const videoRequest = (): string =>
+    `GET /video HTTP/1.1\r\nHost: x\r\nCF-Access-Client-Id: ${sim.clientId}\r\n` +
+    `CF-Access-Client-Secret: ${sim.clientSecret}\r\n\r\n`;
+
+  it.each([
+    ['json', { error: 'Simüle edilmiş hata: HTTP 500' }],
+    ['json-no-error', { ok: false, message: 'Simüle edilmiş hata: HTTP 500' }],
+    ['json-error-number', { error: 42 }],
+  ])('a status fault with the %s body', async (body, expected) => {
+    await fault({ service: 'panel', path: '/alarm/arm', kind: 'status', body });
+    const res = await call(`${sim.urls.panel}/alarm/arm`, { method: 'POST', headers: token });
+    expect(res.status).toBe(500);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(JSON.parse(res.body)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, 302],
+    [307, 307],
+    [301, 301],
+  ])(
+    'a redirect fault (status %s) sends the client to a login page on another port',
+    async (status, expected) => {
+      await fault({ service: 'doorA', path: '*', kind: 'redirect', status, times: 1 });
+      const res = await call(`${sim.urls.doorA}/opendoor`, { headers: token });
+      expect(res.status).toBe(expected);
+      expect(res.headers.location).toBe(`${sim.urls.control}/login`);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      const login = await call(String(res.headers.location));
+      expect([login.status, login.headers['content-type']]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+      ]);
+      // The redirect never reached the door: no event of it being opened.
+      const state = JSON.parse((await call(`${sim.urls.control}/api/state`)).body) as {
+        events: { text: string }[];
+      };
+      expect(state.events.map((e) => e.text)).not.toContain('A blok kapısı açıldı');
+    },
+  );
+
+  it('re-chunks the stream: single bytes, then markers split across writes, then pictures together', async () => {
+    await fault({ service: 'doorA', path: '/video', kind: 'rechunk', bytes: 40 });
+    const { raw } = await rawExchange(
+      sim.ports.doorA,
+      videoRequest(),
+      15_000,
+      (sofar) => parseChunked(sofar).chunks.length >= 48,
+    );
+    const { status, head, chunks } = parseChunked(raw);
+    expect(status).toBe(200);
+    expect(head).toMatch(/Transfer-Encoding: chunked/i);
+    expect(chunks.slice(0, 40).map((c) => c.length)).toEqual(Array(40).fill(1));
+    // The rest of the first picture comes whole, then the cycles start.
+    const firstEnd = chunks[40] ?? Buffer.alloc(0);
+    expect(firstEnd.subarray(-4)).toEqual(Buffer.from([0xff, 0xd9, 0x0d, 0x0a]));
+    const cycles = chunks.slice(41);
+    expect(cycles.length).toBeGreaterThanOrEqual(7);
+    // Two pictures in three writes each, split inside both markers…
+    for (const start of [0, 3]) {
+      const [a, b, c] = cycles.slice(start, start + 3);
+      expect(a?.[a.length - 1]).toBe(0xff);
+      expect(b?.[0]).toBe(0xd8);
+      expect(b?.[b.length - 1]).toBe(0xff);
+      expect(c?.toString('latin1')).toBe('\xd9\r\n');
+    }
+    // …then three whole pictures in one write.
+    const together = cycles[6] ?? Buffer.alloc(0);
+    expect([count(together, SOI), count(together, EOI)]).toEqual([
+      RECHUNK_CYCLE - 2,
+      RECHUNK_CYCLE - 2,
+    ]);
+  });
+
+  it.each([
+    [2, 2],
+    [0, 0],
+  ])('stalls after %s pictures with the connection open', async (pictures, expected) => {
+    await fault({ service: 'doorB', path: '/video', kind: 'stall', pictures });
+    const { raw, open } = await rawExchange(sim.ports.doorB, videoRequest(), 500);
+    const { status, head, chunks } = parseChunked(raw);
+    expect(status).toBe(200);
+    expect(head).toMatch(/multipart\/x-mixed-replace/);
+    expect(count(Buffer.concat(chunks), SOI)).toBe(expected);
+    expect(open).toBe(true);
+  });
+
+  it('stalls a JSON answer after its headers', async () => {
+    await fault({ service: 'panel', path: '/status', kind: 'stall' });
+    const { raw, open } = await rawExchange(
+      sim.ports.panel,
+      `GET /status HTTP/1.1\r\nHost: x\r\nCF-Access-Client-Id: ${sim.clientId}\r\n` +
+        `CF-Access-Client-Secret: ${sim.clientSecret}\r\n\r\n`,
+      300,
+    );
+    const text = raw.toString('utf8');
+    expect(text).toMatch(/^HTTP\/1\.1 200/);
+    expect(text.endsWith('\r\n\r\n')).toBe(true);
+    expect(open).toBe(true);
+  });
+});
