@@ -1,10 +1,12 @@
 // Runs every benchmark in turn and prints its figures; never part of the tests.
 import { benchFrameCutter } from './frame_cutter';
 import { benchMjpegStream } from './mjpeg_stream';
+import { benchUtf8Decode } from './utf8_decode';
 
 const BENCHMARKS: [string, () => Promise<void>][] = [
   ['mjpeg_stream', benchMjpegStream],
   ['frame_cutter', benchFrameCutter],
+  ['utf8_decode', benchUtf8Decode],
 ];
 
 async function main(): Promise<void> {

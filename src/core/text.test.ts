@@ -1,8 +1,8 @@
 import { decodeUtf8, TextFormatError } from './text';
 
-describe('decodeUtf8', () => {
-  const bytes = (...b: number[]) => new Uint8Array(b);
+const bytes = (...b: number[]) => new Uint8Array(b);
 
+describe('decodeUtf8', () => {
   test('decodes every sequence length, and drops a byte-order mark', () => {
     const text = 'aİ€𝄞';
     expect(decodeUtf8(new TextEncoder().encode(text))).toBe(text);
@@ -13,10 +13,78 @@ describe('decodeUtf8', () => {
     ['a lone continuation byte', bytes(0x80)],
     ['a cut sequence', bytes(0xe2, 0x82)],
     ['an overlong form', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
+    ['a four-byte sequence cut at the end', bytes(0x41, 0xf0, 0x9d, 0x84)],
+    ['a lead byte past F4', bytes(0xf5, 0x80, 0x80, 0x80)],
     ['a surrogate', bytes(0xed, 0xa0, 0x80)],
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['a Latin-1 byte', bytes(0x43, 0xe7)],
   ])('fails on %s', (_what, b) => {
     expect(() => decodeUtf8(b)).toThrow(TextFormatError);
+  });
+});
+
+describe('decodeUtf8 against a strict decoder', () => {
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  const reference = (b: Uint8Array): string | 'fails' => {
+    try {
+      return strict.decode(b);
+    } catch {
+      return 'fails';
+    }
+  };
+  const ours = (b: Uint8Array): string | 'fails' => {
+    try {
+      return decodeUtf8(b);
+    } catch (e) {
+      if (!(e instanceof TextFormatError)) throw e;
+      return 'fails';
+    }
+  };
+
+  // A small seeded generator, so that a failure names inputs that can be made again.
+  const random = (seed: number) => () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  // Code points from every sequence length, and the edges where overlong and surrogate checks bite.
+  const POINTS = [0x41, 0x7f, 0x80, 0x130, 0x7ff, 0x800, 0x20ac, 0xd7ff, 0xe000, 0xfeff, 0xffff];
+  const pick = (r: () => number) =>
+    r() < 0.8 ? (POINTS[Math.floor(r() * POINTS.length)] ?? 0x41) : 0x10000 + r() * 0xfffff;
+  const textOf = (r: () => number, length: number) =>
+    String.fromCodePoint(...Array.from({ length }, () => Math.floor(pick(r))));
+
+  test.each([1, 2, 3, 4, 5])('valid texts across block edges, seed %i', (seed) => {
+    const r = random(seed);
+    for (const length of [0, 1, 7, 4095, 4096, 8191, 8192, 8193, 20_000]) {
+      const b = new TextEncoder().encode(textOf(r, length));
+      expect(ours(b)).toBe(reference(b));
+    }
+  });
+
+  test.each([11, 12, 13, 14, 15])(
+    'damaged bytes give the same text or fail alike, seed %i',
+    (seed) => {
+      const r = random(seed);
+      for (let round = 0; round < 300; round++) {
+        const b = new TextEncoder().encode(textOf(r, 1 + Math.floor(r() * 40)));
+        const cuts = 1 + Math.floor(r() * 3);
+        for (let c = 0; c < cuts; c++) b[Math.floor(r() * b.length)] = Math.floor(r() * 256);
+        const cut = r() < 0.3 ? b.subarray(0, Math.floor(r() * b.length)) : b;
+        expect([Array.from(cut), ours(cut)]).toEqual([Array.from(cut), reference(cut)]);
+      }
+    },
+  );
+
+  test('a byte-order mark is dropped only at the start, as the strict decoder does', () => {
+    for (const b of [
+      bytes(0xef, 0xbb, 0xbf),
+      bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41),
+      bytes(0x41, 0xef, 0xbb, 0xbf),
+      bytes(0xef, 0xbb),
+    ]) {
+      expect(ours(b)).toBe(reference(b));
+    }
   });
 });

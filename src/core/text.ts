@@ -1,64 +1,86 @@
-// Byte-to-text decoding that behaves the same on every platform (Hermes has no full TextDecoder).
+// Byte-to-text decoding that behaves the same on every platform: the phone's Hermes has a
+// TextEncoder but no TextDecoder.
 
 export class TextFormatError extends Error {
   override name = 'TextFormatError';
 }
 
-/** Strict UTF-8: malformed, overlong or surrogate sequences fail instead of becoming U+FFFD. */
+/**
+ * Code units turned into text per String.fromCharCode call: far below any engine's limit on the
+ * number of arguments, and large enough that a status document takes one call.
+ */
+const BLOCK = 8192;
+
+function bad(): never {
+  throw new TextFormatError('Yanıt geçerli UTF-8 değil');
+}
+
+/** A block of code units as the argument list of String.fromCharCode. */
+function unitsText(units: Uint16Array | Uint8Array): string {
+  // apply takes any array-like; the cast only satisfies its number[] signature.
+  return String.fromCharCode.apply(null, units as unknown as number[]);
+}
+
+/**
+ * Strict UTF-8: malformed, overlong or surrogate sequences fail instead of becoming U+FFFD. Code
+ * units are written into a typed block and turned into text a block at a time, which on Hermes is
+ * several times faster than gathering them in an array and spreading it.
+ */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let units: number[] = [];
-  let i = 0;
+  const n = bytes.length;
   // A leading byte-order mark is not part of the text.
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
-  const bad = (): never => {
-    throw new TextFormatError('Yanıt geçerli UTF-8 değil');
-  };
-  const cont = (k: number): number => {
-    const b = bytes[k];
-    if (b === undefined || (b & 0xc0) !== 0x80) bad();
-    return (b as number) & 0x3f;
-  };
-  while (i < bytes.length) {
-    const b = bytes[i] as number;
-    let cp: number;
+  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  // One more than a block: a surrogate pair may start in its last place.
+  const units = new Uint16Array(Math.min(n - i, BLOCK) + 1);
+  const parts: string[] = [];
+  let k = 0;
+  while (i < n) {
+    const b = bytes[i]!;
     if (b < 0x80) {
-      cp = b;
+      units[k++] = b;
       i += 1;
     } else if (b >= 0xc2 && b < 0xe0) {
-      cp = ((b & 0x1f) << 6) | cont(i + 1);
+      if (i + 1 >= n) bad();
+      const c1 = bytes[i + 1]!;
+      if ((c1 & 0xc0) !== 0x80) bad();
+      units[k++] = ((b & 0x1f) << 6) | (c1 & 0x3f);
       i += 2;
     } else if (b >= 0xe0 && b < 0xf0) {
-      cp = ((b & 0x0f) << 12) | (cont(i + 1) << 6) | cont(i + 2);
+      if (i + 2 >= n) bad();
+      const c1 = bytes[i + 1]!;
+      const c2 = bytes[i + 2]!;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80) bad();
+      const cp = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
       if (cp < 0x800 || (cp >= 0xd800 && cp < 0xe000)) bad();
+      units[k++] = cp;
       i += 3;
     } else if (b >= 0xf0 && b < 0xf5) {
-      cp = ((b & 0x07) << 18) | (cont(i + 1) << 12) | (cont(i + 2) << 6) | cont(i + 3);
+      if (i + 3 >= n) bad();
+      const c1 = bytes[i + 1]!;
+      const c2 = bytes[i + 2]!;
+      const c3 = bytes[i + 3]!;
+      if ((c1 & 0xc0) !== 0x80 || (c2 & 0xc0) !== 0x80 || (c3 & 0xc0) !== 0x80) bad();
+      const cp = ((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f);
       if (cp < 0x10000 || cp > 0x10ffff) bad();
+      units[k++] = 0xd800 + ((cp - 0x10000) >> 10);
+      units[k++] = 0xdc00 + ((cp - 0x10000) & 0x3ff);
       i += 4;
     } else {
-      return bad();
+      bad();
     }
-    if (cp < 0x10000) {
-      units.push(cp);
-    } else {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-    }
-    if (units.length > 4096) {
-      parts.push(String.fromCharCode(...units));
-      units = [];
+    if (k >= BLOCK) {
+      parts.push(unitsText(units.subarray(0, k)));
+      k = 0;
     }
   }
-  parts.push(String.fromCharCode(...units));
+  if (parts.length === 0) return unitsText(units.subarray(0, k));
+  parts.push(unitsText(units.subarray(0, k)));
   return parts.join('');
 }
 
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 4096) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 4096)));
-  }
+  for (let i = 0; i < bytes.length; i += BLOCK) parts.push(unitsText(bytes.subarray(i, i + BLOCK)));
   return parts.join('');
 }
 
