@@ -25,9 +25,10 @@ export async function startE2eFlat(): Promise<RunningFlat> {
   // Short delays and a small picture keep the scenarios quick; the rules are the same.
   const sim = await startSim({
     video: { width: 320, height: 240, fps: 8 },
+    wifiConnectingMs: 1000,
     wifiSwitchMs: 3000,
+    wifiFallbackMs: 8000,
     exitDelaySec: 5,
-    entryDelaySec: 8,
   });
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-e2e-'));
   let web: StaticServer | undefined;

@@ -13,7 +13,7 @@ const YANGIN = 3;
 function setup(enabled = true) {
   const clock = new ManualClock();
   const events = new EventLog(clock);
-  const engine = new AlarmEngine(clock, events, { exitDelaySec: 20, entryDelaySec: 30, enabled });
+  const engine = new AlarmEngine(clock, events, { exitDelaySec: 20, enabled });
   const seconds = (s: number) => clock.advance(s * 1000);
   const view = () => {
     const { state, zone, countdownSec, armed } = engine.snapshot();
@@ -29,32 +29,34 @@ function armFully(t: ReturnType<typeof setup>) {
 }
 
 describe('alarm engine', () => {
-  it('runs the exit delay, counting down, and then is armed', () => {
+  it('is armed at once, counting the exit delay down, and then watches the zones', () => {
     const t = setup();
     expect(t.view()).toEqual({ state: 'disarmed', zone: '', countdownSec: 0, armed: false });
     t.engine.arm();
-    expect(t.view()).toEqual({ state: 'disarmed', zone: '', countdownSec: 20, armed: true });
+    expect(t.view()).toEqual({ state: 'armed', zone: '', countdownSec: 20, armed: true });
     t.seconds(12.5);
     expect(t.view().countdownSec).toBe(8);
     t.seconds(7.4);
-    expect(t.view()).toEqual({ state: 'disarmed', zone: '', countdownSec: 1, armed: true });
+    expect(t.view()).toEqual({ state: 'armed', zone: '', countdownSec: 1, armed: true });
     t.seconds(0.1);
     expect(t.view()).toEqual({ state: 'armed', zone: '', countdownSec: 0, armed: true });
     expect(t.events.list().map((e) => e.kind)).toEqual(['arm', 'arm']);
   });
 
-  it('gives a delayed zone the entry delay, then sounds with the zone named', () => {
+  it('gives a delayed zone the exit delay to disarm, then sounds with the zone named', () => {
     const t = setup();
     armFully(t);
     t.engine.setTripped(KAPI, true);
-    expect(t.view()).toEqual({ state: 'entry', zone: 'KAPI', countdownSec: 30, armed: true });
-    t.seconds(10);
-    expect(t.view().countdownSec).toBe(20);
+    expect(t.view()).toEqual({ state: 'entry', zone: 'KAPI', countdownSec: 20, armed: true });
+    t.seconds(5);
+    expect(t.view().countdownSec).toBe(15);
     // A second opening does not restart the countdown.
     t.engine.setTripped(KAPI, false);
     t.engine.setTripped(KAPI, true);
-    expect(t.view().countdownSec).toBe(20);
-    t.seconds(20);
+    expect(t.view().countdownSec).toBe(15);
+    t.seconds(15 - 0.001);
+    expect(t.view()).toEqual({ state: 'entry', zone: 'KAPI', countdownSec: 1, armed: true });
+    t.seconds(0.001);
     expect(t.view()).toEqual({ state: 'alarm', zone: 'KAPI', countdownSec: 0, armed: true });
     const kinds = t.events.list().map((e) => e.kind);
     expect(kinds[0]).toBe('alarm');
@@ -65,10 +67,20 @@ describe('alarm engine', () => {
     const t = setup();
     t.engine.arm();
     t.engine.setTripped(SALON, true);
+    t.engine.setTripped(KAPI, true);
     t.seconds(19);
-    expect(t.view().state).toBe('disarmed');
+    expect(t.view()).toEqual({ state: 'armed', zone: '', countdownSec: 1, armed: true });
     t.seconds(1);
     expect(t.view()).toEqual({ state: 'alarm', zone: 'SALON', countdownSec: 0, armed: true });
+  });
+
+  it('sounds for a 24-hour zone during the exit delay', () => {
+    const t = setup();
+    t.engine.arm();
+    t.seconds(3);
+    t.engine.setTripped(SU, true);
+    expect(t.view()).toEqual({ state: 'alarm', zone: 'SU', countdownSec: 0, armed: true });
+    expect(t.clock.timers).toBe(0);
   });
 
   it.each([
@@ -152,7 +164,6 @@ describe('alarm commands on the panel service', () => {
       {
         pin: '740391',
         exitDelaySec: 20,
-        entryDelaySec: 30,
         wifiConnectingMs: 2000,
         wifiSwitchMs: 8000,
         wifiFallbackMs: 45_000,

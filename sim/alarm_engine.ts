@@ -48,16 +48,16 @@ export const DEFAULT_ZONES: readonly ZoneDef[] = [
 ];
 
 export interface AlarmConfig {
+  /** Both the time to leave after arming and the time to disarm after the door opens. */
   exitDelaySec: number;
-  entryDelaySec: number;
   enabled: boolean;
   zones?: readonly ZoneDef[];
 }
 
 /**
- * The panel's security engine. While the exit delay runs the system is armed (`armed` true,
- * `countdownSec` counting down) but the state stays "disarmed": nothing but the 24-hour zones
- * reacts until the delay is over and the state becomes "armed".
+ * The panel's security engine. Arming makes it "armed" at once, with `countdownSec` counting the
+ * exit delay down; nothing but the 24-hour zones reacts until the delay is over. A delayed zone
+ * opened while armed gives the same number of seconds to disarm before the siren.
  */
 export class AlarmEngine {
   private readonly defs: readonly ZoneDef[];
@@ -193,7 +193,7 @@ export class AlarmEngine {
     if (this.alarmZone !== null) return 'alarm';
     if (this.entry) return 'entry';
     if (!this.enabled) return 'disabled';
-    if (this.armed && this.exitUntil === null) return 'armed';
+    if (this.armed) return 'armed';
     return 'disarmed';
   }
 
@@ -239,7 +239,7 @@ export class AlarmEngine {
   }
 
   private startEntry(zone: string): void {
-    const delay = this.config.entryDelaySec;
+    const delay = this.config.exitDelaySec;
     if (delay <= 0) {
       this.sound(zone);
       return;

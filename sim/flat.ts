@@ -10,7 +10,6 @@ import { Wifi } from './wifi';
 export interface FlatConfig {
   pin: string;
   exitDelaySec: number;
-  entryDelaySec: number;
   wifiConnectingMs: number;
   wifiSwitchMs: number;
   wifiFallbackMs: number;
@@ -51,7 +50,6 @@ export class Flat {
     this.pin = new PinStore(config.pin);
     this.alarm = new AlarmEngine(clock, this.events, {
       exitDelaySec: config.exitDelaySec,
-      entryDelaySec: config.entryDelaySec,
       enabled: config.engineOn,
     });
     this.intercom = new Intercom(clock, this.events);

@@ -19,7 +19,6 @@ const TEXT_FLAGS = [
   'client-secret',
   'pin',
   'exit-delay',
-  'entry-delay',
   'wifi-connecting-ms',
   'wifi-switch-ms',
   'wifi-fallback-ms',
@@ -39,8 +38,7 @@ const USAGE = `Usage: npx tsx sim/main.ts [options]
   --client-id TEXT      SIM_CLIENT_ID         service token id
   --client-secret TEXT  SIM_CLIENT_SECRET     service token secret
   --pin DIGITS          SIM_PIN               alarm PIN, default 740391
-  --exit-delay SEC      SIM_EXIT_DELAY        default 20
-  --entry-delay SEC     SIM_ENTRY_DELAY       default 30
+  --exit-delay SEC      SIM_EXIT_DELAY        default 20, also the entry countdown
   --wifi-connecting-ms MS  SIM_WIFI_CONNECTING_MS  default 2000 (job says connecting)
   --wifi-switch-ms MS   SIM_WIFI_SWITCH_MS    default 8000 (then the panel is off the air)
   --wifi-fallback-ms MS SIM_WIFI_FALLBACK_MS  default 45000 (a failed job ends, from the connect)
@@ -90,7 +88,6 @@ function config(argv: string[]): SimConfig {
     clientSecret: get('client-secret'),
     pin: get('pin'),
     exitDelaySec: number('exit-delay'),
-    entryDelaySec: number('entry-delay'),
     wifiConnectingMs: number('wifi-connecting-ms'),
     wifiSwitchMs: number('wifi-switch-ms'),
     wifiFallbackMs: number('wifi-fallback-ms'),

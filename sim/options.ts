@@ -17,8 +17,8 @@ export interface SimOptions {
   clientId: string;
   clientSecret: string;
   pin: string;
+  /** The exit delay after arming, and the entry countdown once the door opens. */
   exitDelaySec: number;
-  entryDelaySec: number;
   /** How long a Wi-Fi job says "connecting" while the panel still answers. */
   wifiConnectingMs: number;
   /** How long the panel is then unreachable while it moves to another Wi-Fi network. */
@@ -56,7 +56,6 @@ export const DEFAULT_OPTIONS: Omit<SimOptions, 'ports'> = {
   clientSecret: DEMO_CLIENT_SECRET,
   pin: DEFAULT_PIN,
   exitDelaySec: 20,
-  entryDelaySec: 30,
   wifiConnectingMs: 2000,
   wifiSwitchMs: 8000,
   wifiFallbackMs: 45_000,
@@ -93,7 +92,6 @@ export function resolveOptions(config: SimConfig = {}): SimOptions {
   checkRange('video height', options.video.height, 16, MAX_VIDEO.height);
   checkRange('video fps', options.video.fps, 1, MAX_VIDEO.fps);
   checkRange('exitDelaySec', options.exitDelaySec, 0, 3600);
-  checkRange('entryDelaySec', options.entryDelaySec, 0, 3600);
   checkRange('wifiConnectingMs', options.wifiConnectingMs, 0, 600_000);
   checkRange('wifiSwitchMs', options.wifiSwitchMs, 0, 600_000);
   checkRange('wifiFallbackMs', options.wifiFallbackMs, 0, 600_000);
