@@ -1,8 +1,12 @@
 // The demo: the simulator, a web export built for it, and a static server for the app, all on
 // 127.0.0.1. Prints where to go and what to type; Ctrl-C stops everything.
+//
+// Every service can have a fixed port (SIM_PANEL_PORT, …, DEMO_WEB_PORT), and `--fixed-ports`
+// fixes all those not given to the simulator's own defaults, so that a phone can reach them
+// through `adb reverse` with a development build made for those hosts.
 import path from 'node:path';
 
-import { startSim, type SimConfig } from '../sim';
+import { startSim, type SimConfig, type SimPorts } from '../sim';
 import { buildWebExport } from './build_web';
 import { serveStatic, type StaticServer } from './static_server';
 
@@ -26,10 +30,48 @@ async function serveOnPreferredPort(dir: string, port: number): Promise<StaticSe
   }
 }
 
+/** Each service's variable and its port under `--fixed-ports` (the simulator CLI's defaults). */
+const PORTS: [keyof SimPorts, string, number][] = [
+  ['panel', 'SIM_PANEL_PORT', 8480],
+  ['doorA', 'SIM_DOOR_A_PORT', 8481],
+  ['doorB', 'SIM_DOOR_B_PORT', 8482],
+  ['geocoding', 'SIM_GEOCODING_PORT', 8483],
+  ['forecast', 'SIM_FORECAST_PORT', 8484],
+  ['control', 'SIM_CONTROL_PORT', 8490],
+];
+
+function simPorts(fixed: boolean): Partial<SimPorts> {
+  const ports: Partial<SimPorts> = {};
+  for (const [key, name, port] of PORTS) ports[key] = portFromEnv(name, fixed ? port : 0);
+  // The older name of the control page's port.
+  if (process.env.SIM_CONTROL_PORT === undefined) {
+    ports.control = portFromEnv('DEMO_CONTROL_PORT', ports.control ?? 0);
+  }
+  return ports;
+}
+
+/** What a phone on USB needs: each port reversed, and the settings of a build against them. */
+function phoneHints(ports: SimPorts, hosts: Record<keyof SimPorts, string>): string {
+  const reverse = [...PORTS.map(([key]) => ports[key]), 8081]
+    .map((port) => `  adb reverse tcp:${port} tcp:${port}`)
+    .join('\n');
+  return `
+For a phone or emulator on USB (development build, Metro on 8081):
+${reverse}
+  EXPO_PUBLIC_SCHEME=http EXPO_PUBLIC_PANEL_HOST=${hosts.panel} \\
+  EXPO_PUBLIC_DOOR_A_HOST=${hosts.doorA} EXPO_PUBLIC_DOOR_B_HOST=${hosts.doorB} \\
+  EXPO_PUBLIC_GEOCODING_HOST=${hosts.geocoding} EXPO_PUBLIC_FORECAST_HOST=${hosts.forecast} \\
+  npx expo start --dev-client
+`;
+}
+
 async function main(): Promise<void> {
-  const config: SimConfig = {
-    ports: { control: portFromEnv('DEMO_CONTROL_PORT', 0) },
-  };
+  const args = process.argv.slice(2);
+  const unknown = args.filter((a) => a !== '--fixed-ports');
+  if (unknown.length > 0)
+    throw new Error(`unknown option: ${unknown.join(' ')} (only --fixed-ports)`);
+  const fixed = args.includes('--fixed-ports');
+  const config: SimConfig = { ports: simPorts(fixed) };
   console.log('Starting the simulator…');
   const sim = await startSim(config);
   let web: StaticServer | undefined;
@@ -56,7 +98,7 @@ On the app's setup screen type:
   Client Secret:  ${sim.clientSecret}
 (leave "Gelişmiş (adresler)" as it is: the door stations are already set.)
 
-Alarm PIN: ${sim.options.pin}. Press Ctrl-C to stop.`);
+Alarm PIN: ${sim.options.pin}. Press Ctrl-C to stop.${fixed ? '\n' + phoneHints(sim.ports, sim.hosts) : ''}`);
 }
 
 main().catch((e: unknown) => {
