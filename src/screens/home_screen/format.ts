@@ -63,6 +63,11 @@ export function _when(time: Date, now: Date): string {
   return `${time.getDate()} ${monthName(time).slice(0, 3)} ${_hm(time)}`;
 }
 
+/** Whole seconds from a ring's or call's start to the screen clock; 0 without a start. */
+export function _elapsed(since: Date | undefined, now: Date): number {
+  return since === undefined ? 0 : Math.trunc((now.getTime() - since.getTime()) / 1000);
+}
+
 export function greeting(now: Date): string {
   const h = now.getHours();
   if (h < 6) return 'İyi geceler';

@@ -6,7 +6,7 @@ import { Button, IconButton, Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
 import type { Destinations } from './destinations';
-import { dateLine } from './format';
+import { _elapsed, dateLine } from './format';
 import type { HomeState } from './home_state';
 
 const ROUND = 48;
@@ -67,10 +67,7 @@ export function _doorbell(
   if (intercom === undefined || (!intercom.ringing && intercom.state !== 'talking')) return null;
   const ringing = intercom.ringing;
   const color = ringing ? Colors.amber : Colors.green;
-  const elapsed =
-    intercom.since === undefined
-      ? 0
-      : Math.trunc((state._now.getTime() - intercom.since.getTime()) / 1000);
+  const elapsed = _elapsed(intercom.since, state._now);
   return (
     <View
       style={[

@@ -228,6 +228,65 @@ describe('status step', () => {
   });
 });
 
+describe('redrawing', () => {
+  /** Every status fetch answers a fresh parse of `doc`: equal values, never the same object. */
+  function answering(w: World, doc: () => Record<string, unknown>) {
+    (w.deps.fetchStatus as jest.Mock).mockImplementation(() =>
+      Promise.resolve(HomeStatus.parse(doc() as never)),
+    );
+  }
+
+  /** Times, in ms after opening, of the redraws within the next `ms`. */
+  async function redrawTimes(state: HomeState, ms: number): Promise<number[]> {
+    const times: number[] = [];
+    const stop = state.subscribe(() => times.push(Date.now() - T0));
+    await advance(ms);
+    stop();
+    return times;
+  }
+
+  it('an equal document redraws nothing; the page moves on when a clock text does', async () => {
+    const w = world();
+    // 28 s old at opening: "şimdi" until the refresh at 35 s finds it "1 dk önce".
+    answering(w, () => ({ city: 'Ankara', events: [{ t: T0 - 28_000, kind: 'arm', text: 'x' }] }));
+    const state = opened(w);
+    await settle();
+    expect(await redrawTimes(state, 40_000)).toEqual([20_000, 35_000, 40_000]);
+    expect(state._now.getTime()).toBe(T0 + 40_000);
+    state.close();
+  });
+
+  const ANKARA = () => ({ city: 'Ankara' });
+  const CALL = () => ({ intercom: { state: 'talking', since: T0 } });
+
+  it.each<[string, () => Record<string, unknown>, (w: World) => void, number[]]>([
+    [
+      'a changed document',
+      ANKARA,
+      (w) => answering(w, () => ({ city: 'Ankara', alarm: { state: 'armed' } })),
+      [5_000],
+    ],
+    [
+      'a failure, then the same document',
+      ANKARA,
+      (w) => {
+        const fetch = w.deps.fetchStatus as jest.Mock;
+        fetch.mockImplementationOnce(() => Promise.reject(new Error('Zaman aşımı')));
+      },
+      [5_000, 10_000],
+    ],
+    ['a call whose seconds count', CALL, () => {}, [2_000, 4_000, 6_000, 8_000, 10_000]],
+  ])('%s redraws', async (_what, first, then, times) => {
+    const w = world();
+    answering(w, first);
+    const state = opened(w);
+    await settle();
+    then(w);
+    expect(await redrawTimes(state, 10_000)).toEqual(times);
+    state.close();
+  });
+});
+
 describe('ring handling', () => {
   /** Drives `n` successful refreshes, each answering `doc`. */
   async function refreshes(state: HomeState, w: World, doc: HomeStatus, n: number) {

@@ -5,7 +5,7 @@ import { failureText } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
-import { greeting } from './format';
+import { _elapsed, _when, dateLine, greeting } from './format';
 
 const SLOW_POLL_MS = 5_000;
 const FAST_POLL_MS = 2_000;
@@ -38,6 +38,21 @@ function sameTime(a: Date | undefined, b: Date | undefined): boolean {
 /** The connection error to show for a failed status fetch. */
 function statusError(failure: unknown): string {
   return failureText(failure).includes('403') ? 'Erişim reddedildi' : 'Panele ulaşılamıyor';
+}
+
+/**
+ * Every text the page computes from the screen clock for `status`: the date line, the greeting,
+ * the events' ages and the doorbell's elapsed seconds. Two equal faces draw the same page.
+ */
+function clockFace(status: HomeStatus, now: Date): string {
+  const { intercom } = status;
+  const counting = intercom.ringing || intercom.state === 'talking';
+  return [
+    dateLine(now),
+    greeting(now),
+    counting ? _elapsed(intercom.since, now) : 0,
+    ...status.events.map((e) => _when(e.time, now)),
+  ].join('\n');
 }
 
 // The underscored members are the home screen's own: its view reads them, nothing else should.
@@ -153,17 +168,34 @@ export class HomeState extends ScreenState {
     }
     if (!this.isOpen) return false;
     try {
-      this.setState(() => {
+      const now = this._clock();
+      if (this._drawsSame(status, now)) {
+        // The usual poll: nothing in the flat changed, so the page is not redrawn for it.
         this._status = status;
-        this._error = undefined;
-        this._now = this._clock();
-      });
+        this._now = now;
+      } else {
+        this.setState(() => {
+          this._status = status;
+          this._error = undefined;
+          this._now = now;
+        });
+      }
       this._countRing(status.intercom);
       this._setFast(status.intercom.ringing || status.intercom.state === 'talking');
     } catch (e) {
       this._fail(e);
     }
     return true;
+  }
+
+  /** Whether taking `status` at `now` would leave every text and colour of the page as it is. */
+  private _drawsSame(status: HomeStatus, now: Date): boolean {
+    return (
+      this._error === undefined &&
+      this._status !== undefined &&
+      this._status.equals(status) &&
+      clockFace(status, now) === clockFace(status, this._now)
+    );
   }
 
   private _fail(failure: unknown): void {
