@@ -1,5 +1,8 @@
-// Two projects: views and screens on the Android preset (RNTL), and everything that talks to
-// real loopback servers (the request layer, the simulator) on Node with the web platform modules.
+// Two projects, picked by the test file's extension alone:
+// - `src/**/*.test.tsx`: views and pages on the Android preset (RNTL), with jest/setup_app.js;
+// - `src/**/*.test.ts` and `sim/**/*.test.ts`: everything else (state objects, the request layer
+//   against real loopback servers, the simulator) on Node with the web platform modules.
+// So a test that renders is .tsx, and one that does not is .ts, whatever it imports.
 const assets = {
   '\\.txt$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
 };
