@@ -24,6 +24,7 @@ export function _zone(state: SecurityState, index: number, zone: Zone) {
       <Switch
         value={!zone.bypassed}
         onValueChange={(on) => void state._flipZone(index, zone, on)}
+        disabled={state._busy}
         color={Colors.green}
         accessibilityLabel={name}
       />

@@ -1,0 +1,101 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { Zone } from '../../core/home_status';
+import { Colors } from '../../core/theme';
+import { _engine } from './engine_card';
+import { _pinCard } from './pin_card';
+import { _zone } from './zone_row';
+import { renderInApp, stateWith, statusOf } from './view_testing';
+
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
+);
+
+const zone = (z: Partial<Zone>): Zone => ({
+  name: 'KAPI',
+  type: 'delayed',
+  tripped: false,
+  bypassed: false,
+  known: true,
+  ...z,
+});
+
+describe('_zone', () => {
+  it.each([
+    ['kapi', 'Kapı'],
+    ['kapı', 'Kapı'],
+    ['KAPI', 'Kapı'],
+    ['su', 'Su baskını'],
+    ['Su', 'Su baskını'],
+    ['yangin', 'Yangın'],
+    ['yangın', 'Yangın'],
+    ['YANGIN', 'Yangın'],
+    ['KAPI ', 'KAPI '],
+    ['balkon', 'balkon'],
+  ])('a zone named "%s" reads "%s"', (name, shown) => {
+    const { state } = stateWith({});
+    renderInApp(_zone(state, 0, zone({ name })));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByLabelText(shown).props.accessibilityRole).toBe('switch');
+  });
+
+  it.each([
+    ['24h', {}, '24 saat · Normal', Colors.green],
+    ['delayed', { tripped: true }, 'Gecikmeli (giriş süresi) · İHLAL', Colors.red],
+    ['instant', { bypassed: true }, 'Anlık · Devre dışı', Colors.grey],
+    ['', { bypassed: true, tripped: true }, 'Anlık · Devre dışı', Colors.grey],
+    ['24h', { known: false, tripped: true }, '24 saat · —', Colors.red],
+    ['24h', { known: false }, '24 saat · —', Colors.green],
+  ])('type "%s" with %j reads "%s"', (type, flags, line, color) => {
+    const { state } = stateWith({});
+    renderInApp(_zone(state, 0, zone({ type, ...flags })));
+    expect(screen.getByText(line)).toHaveStyle({ color });
+  });
+
+  it.each([
+    [false, true, false],
+    [true, false, true],
+  ])(
+    'bypassed %s: the switch is on: %s, and flipping it asks to move it to %s',
+    (bypassed, on, next) => {
+      const { state, spies } = stateWith({});
+      const z = zone({ bypassed });
+      renderInApp(_zone(state, 2, z));
+      const toggle = screen.getByLabelText('Kapı');
+      expect(toggle.props.on).toBe(on);
+      if (on) expect(toggle.props.thumbTintColor).toBe(Colors.green);
+      fireEvent(toggle, 'valueChange', next);
+      expect(spies.flipZone).toHaveBeenCalledWith(2, z, next);
+    },
+  );
+});
+
+describe('_engine', () => {
+  it.each([
+    [true, Colors.green],
+    [false, Colors.grey],
+  ])('engine on: %s; a tap anywhere on the tile asks for the other position', (on, color) => {
+    const { state, spies } = stateWith({});
+    renderInApp(_engine(state, statusOf({ alarm: { enabled: on } })));
+    const tile = screen.getByRole('switch', { name: 'Güvenlik motoru' });
+    expect(tile.props.accessibilityState).toMatchObject({ checked: on });
+    expect(screen.getByTestId('icon security')).toHaveStyle({ color });
+    fireEvent.press(screen.getByText(/^Açıkken su\/yangın 24 saat siren çalar/));
+    expect(spies.flipEngine).toHaveBeenCalledWith(!on);
+  });
+});
+
+describe('_pinCard', () => {
+  it.each([
+    [true, 'Şu an varsayılan parola (740391) kullanılıyor — değiştirin', Colors.amber],
+    [false, 'Panel ve telefon aynı parolayı kullanır', Colors.grey],
+  ])('default PIN %s: "%s"; a tap starts the change', (defaultPin, line, color) => {
+    const { state, spies } = stateWith({});
+    renderInApp(_pinCard(state, statusOf({ alarm: { defaultPin } })));
+    expect(screen.getByText(line)).toHaveStyle({ color });
+    expect(screen.getByTestId('icon form-textbox-password')).toHaveStyle({ color: Colors.green });
+    fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
+    expect(spies.changePin).toHaveBeenCalledTimes(1);
+  });
+});

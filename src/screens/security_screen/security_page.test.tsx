@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { HomeStatus } from '../../core/home_status';
+import type { JsonObject } from '../../core/json';
+import { DialogHost } from '../../ui/dialog_host';
+import { DialogCenter } from '../../ui/dialogs';
+import { SecurityPage } from './security_page';
+import { SecurityState, type SecurityDeps } from './security_state';
+import { renderInApp, stateWith, statusOf } from './view_testing';
+
+jest.mock(
+  '@expo/vector-icons/MaterialCommunityIcons',
+  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
+);
+
+const DOC: JsonObject = {
+  alarm: { state: 'disarmed', enabled: true, defaultPin: true },
+  zones: [
+    { name: 'KAPI', type: 'delayed', known: true },
+    { name: 'SALON', type: 'instant', known: true },
+  ],
+};
+
+/** Every text on screen, in reading order. */
+function texts(): string[] {
+  return screen.getAllByText(/./).map((el) => {
+    const children = el.props.children as unknown;
+    return Array.isArray(children) ? children.join('') : String(children);
+  });
+}
+
+function page(state: SecurityState) {
+  return renderInApp(<SecurityPage createState={() => state} />);
+}
+
+describe('the page', () => {
+  it('waits with a progress indicator, then says the panel is out of reach', () => {
+    page(stateWith({}).state);
+    expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
+    screen.unmount();
+    page(stateWith({ error: 'Panele ulaşılamıyor' }).state);
+    expect(screen.getByText('Panele ulaşılamıyor')).toBeTruthy();
+    expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
+  });
+
+  it('shows the sections in order, one row per zone, and the error no longer once a status is held', () => {
+    page(stateWith({ status: statusOf(DOC), error: 'Panele ulaşılamıyor' }).state);
+    expect(texts()).toEqual([
+      'Alarm çözülü',
+      'Su ve yangın sensörleri 24 saat aktif',
+      'KUR',
+      'Güvenlik motoru',
+      expect.stringMatching(/^Açıkken su\/yangın/),
+      'Bölgeler',
+      'Kapı',
+      'Gecikmeli (giriş süresi) · Normal',
+      'SALON',
+      'Anlık · Normal',
+      'Alarm parolasını değiştir',
+      'Şu an varsayılan parola (740391) kullanılıyor — değiştirin',
+    ]);
+  });
+
+  it('without zones the heading is followed by the PIN card', () => {
+    page(stateWith({ status: statusOf({ alarm: { enabled: true } }) }).state);
+    const all = texts();
+    expect(all[all.indexOf('Bölgeler') + 1]).toBe('Alarm parolasını değiştir');
+  });
+
+  it('while busy ignores every touch and shows a progress indicator below the PIN card', () => {
+    const { state, spies } = stateWith({ status: statusOf(DOC), busy: true });
+    page(state);
+    fireEvent.press(screen.getByRole('button', { name: 'KUR' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Güvenlik motoru' }));
+    expect(screen.getByLabelText('Kapı')).toBeDisabled();
+    for (const spy of Object.values(spies)) expect(spy).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Gönderiliyor')).toBeTruthy();
+  });
+});
+
+describe('the PIN change on the page', () => {
+  it('says "Parolalar aynı değil" over the open dialog, which keeps both entries', async () => {
+    const dialogs = new DialogCenter();
+    const alarm = jest.fn((_action: string, _pin: string) => Promise.resolve(DOC));
+    const deps: SecurityDeps = {
+      fetchStatus: () => Promise.resolve(HomeStatus.parse(DOC)),
+      alarm,
+      dialogs,
+    };
+    renderInApp(
+      <>
+        <SecurityPage createState={() => new SecurityState(deps)} />
+        <DialogHost center={dialogs} />
+      </>,
+    );
+    await act(async () => {});
+    fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Alarm parolası'), '740391');
+    fireEvent(screen.getByLabelText('Alarm parolası'), 'submitEditing');
+    await act(async () => {});
+    fireEvent.changeText(screen.getByLabelText('Yeni parola (4-8 rakam)'), '1234');
+    fireEvent.changeText(screen.getByLabelText('Tekrar'), '4321');
+    fireEvent.press(screen.getByText('Kaydet'));
+    await act(async () => {});
+    expect(screen.getByText('Parolalar aynı değil')).toBeTruthy();
+    expect(screen.getByLabelText('Tekrar').props.value).toBe('4321');
+    expect(alarm).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Tekrar'), '1234');
+    fireEvent.press(screen.getByText('Kaydet'));
+    await act(async () => {});
+    expect(alarm.mock.calls).toEqual([['pin', '740391', [['newPin', '1234']]]]);
+    expect(screen.getByText('Parola değişti (panelde de bu parola geçerli)')).toBeTruthy();
+    expect(within(screen.root).queryByLabelText('Tekrar')).toBeNull();
+  });
+});

@@ -1,0 +1,47 @@
+// Shared by the security screen's view tests: a state fed fixed values, whose operations the
+// tests watch instead of running.
+import { HomeStatus } from '../../core/home_status';
+import type { JsonObject } from '../../core/json';
+import { DialogCenter } from '../../ui/dialogs';
+import { SecurityState, type SecurityDeps } from './security_state';
+
+export { hostParent, renderInApp } from '../home_screen/view_testing';
+
+export function statusOf(doc: JsonObject): HomeStatus {
+  return HomeStatus.parse(doc);
+}
+
+function unused(): never {
+  throw new Error('not used by a view test');
+}
+
+/** A state holding the given fields; its commands are spies that do nothing. */
+export function stateWith({
+  status,
+  error,
+  busy = false,
+}: {
+  status?: HomeStatus;
+  error?: string;
+  busy?: boolean;
+}) {
+  // A page that opens the state starts a fetch; it never answers, so the fields stay as given.
+  const deps: SecurityDeps = {
+    fetchStatus: () => new Promise(() => {}),
+    alarm: unused,
+    dialogs: new DialogCenter(),
+  };
+  const state = new SecurityState(deps);
+  state._status = status;
+  state._error = error;
+  state._busy = busy;
+  const spies = {
+    arm: jest.spyOn(state, '_arm').mockResolvedValue(),
+    disarm: jest.spyOn(state, '_disarm').mockResolvedValue(),
+    stopAlarm: jest.spyOn(state, '_stopAlarm').mockResolvedValue(),
+    flipZone: jest.spyOn(state, '_flipZone').mockResolvedValue(),
+    flipEngine: jest.spyOn(state, '_flipEngine').mockResolvedValue(),
+    changePin: jest.spyOn(state, '_changePin').mockResolvedValue(),
+  };
+  return { state, spies };
+}
