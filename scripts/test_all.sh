@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check, in order; the first failure stops the run with its exit code. Ends with one line
-# that counts the tests of both Jest runs.
+# Every check, in order; the first failure stops the run with its exit code. Each Jest run prints a
+# line per test file as it ends (--json writes its results to a file, not over that output); the
+# run ends with one line that counts the tests of both.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -18,8 +19,11 @@ step "lint and format" npm run --silent lint
 step "unit, model and component tests" npx jest --ci --json --outputFile="$results/unit.json"
 step "web export" npm run --silent export:web
 step "android bundle export" npm run --silent export:android
+# Scenarios run one at a time: the progress reporter names each one as it ends, where the default
+# reporter alone would print nothing until its whole file is done.
 step "browser scenarios in Chromium" \
-  npx jest -c jest.e2e.config.js --ci --json --outputFile="$results/e2e.json"
+  npx jest -c jest.e2e.config.js --ci --json --outputFile="$results/e2e.json" \
+  --reporters=default --reporters=./scripts/progress_reporter.js
 
 node -e '
   let passed = 0, failed = 0;
