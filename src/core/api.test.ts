@@ -7,11 +7,14 @@ import {
   GET_TIMEOUT_MS,
   PanelCtl,
   parseApartments,
+  PANEL_MAX_BYTES,
   POST_TIMEOUT_MS,
   ServiceError,
 } from './api';
-import { AppConfig } from './config';
-import { InsecureRequestFailure, TimeoutFailure } from './http';
+import { writeSecure } from '../platform/secure_store';
+import { AppConfig, HostError } from './config';
+import { isRefusal } from './failure';
+import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure } from './http';
 import { JsonFormatError } from './json';
 import { TextFormatError } from './text';
 
@@ -76,7 +79,18 @@ describe('PanelCtl._get', () => {
     panel.handler = answer(status, body);
     const failure = PanelCtl._get('/wifi');
     await expect(failure).rejects.toBeInstanceOf(ServiceError);
-    await expect(failure).rejects.toThrow(`HTTP ${status}`);
+    await expect(failure).rejects.toMatchObject({ message: `HTTP ${status}`, status });
+  });
+
+  test('a refusal is reported at its headers, while its body still stalls', async () => {
+    panel.handler = (_req, res) => res.writeHead(502, { 'Content-Type': 'text/html' }).write('<ht');
+    await expect(PanelCtl._get('/wifi')).rejects.toMatchObject({ message: 'HTTP 502' });
+  });
+
+  test('the status document is read through its own public call', async () => {
+    panel.handler = answer(200, '{"city":"Bursa"}');
+    await expect(PanelCtl.status(8_000)).resolves.toEqual({ city: 'Bursa' });
+    expect(panel.seen[0]).toMatchObject({ method: 'GET', path: '/status' });
   });
 
   test.each([
@@ -130,18 +144,40 @@ describe('PanelCtl._post', () => {
     [409, '{"error":{"kod":1}}', '{"kod":1}'],
     [500, '{}', 'HTTP 500'],
     [503, '{"error":null}', 'HTTP 503'],
+    [400, '{"error":""}', 'HTTP 400'],
+    [403, '<html>Access denied</html>', 'HTTP 403'],
+    [502, '<html>Bad gateway</html>', 'HTTP 502'],
+    [530, '<!DOCTYPE html><title>Origin unreachable</title>', 'HTTP 530'],
+    [500, '["error"]', 'HTTP 500'],
+    [500, '', 'HTTP 500'],
+    [500, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'HTTP 500'],
   ])('status %i with %s fails with "%s"', async (status, body, text) => {
-    panel.handler = answer(status, body);
+    panel.handler = answer(status, body as string, 'text/html');
     const failure = PanelCtl.alarm('arm', '0000');
     await expect(failure).rejects.toBeInstanceOf(ServiceError);
-    await expect(failure).rejects.toMatchObject({ message: text, status });
+    await expect(failure).rejects.toMatchObject({ message: text, status, redirect: false });
   });
 
-  test('the body is parsed before the status is looked at', async () => {
-    panel.handler = answer(502, '<html>Bad gateway</html>', 'text/html');
-    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(JsonFormatError);
-    panel.handler = answer(200, '[]');
-    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(JsonFormatError);
+  test.each([
+    ['a JSON list', '[]', JsonFormatError],
+    ['an HTML page', '<html>ok</html>', JsonFormatError],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), TextFormatError],
+  ])('a 200 answer holding %s is a format failure, without a position', async (_w, body, kind) => {
+    panel.handler = (_req, res) => res.writeHead(200).end(body);
+    const failure = PanelCtl.silenceBell();
+    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toMatchObject({
+      message: expect.not.stringMatching(/konum|\d\d/),
+    });
+  });
+
+  test('integer-like keys keep their place after "pin"', async () => {
+    await PanelCtl.alarm('bypass', '1234', [
+      ['zone', 'KAPI'],
+      ['2', 'iki'],
+      ['1', 'bir'],
+    ]);
+    expect(panel.seen[0]!.body).toBe('{"pin":"1234","zone":"KAPI","2":"iki","1":"bir"}');
   });
 
   test('times out after 15 s', async () => {
@@ -151,16 +187,34 @@ describe('PanelCtl._post', () => {
 });
 
 describe('redirects are never followed', () => {
-  const redirect = () => (_req: unknown, res: import('node:http').ServerResponse) =>
-    res.writeHead(302, { Location: `http://${elsewhere.host}/login` }).end();
+  const redirect = (status: number) => (_req: unknown, res: import('node:http').ServerResponse) =>
+    res.writeHead(status, { Location: `http://${elsewhere.host}/login` }).end('<html></html>');
 
-  test('a redirect answer is judged by its own status, and nothing reaches its target', async () => {
-    panel.handler = redirect();
-    doorA.handler = redirect();
-    await expect(PanelCtl._get('/status')).rejects.toThrow('HTTP 302');
-    await expect(Api.check()).resolves.toBe('HTTP 302');
-    await expect(Api.openDoor('a')).resolves.toBe(false);
-    expect(elsewhere.seen).toHaveLength(0);
+  test.each([301, 302, 307])(
+    'a %i is a refused token, and nothing reaches its target',
+    async (status) => {
+      panel.handler = redirect(status);
+      doorA.handler = redirect(status);
+      const refused = { message: `HTTP ${status}`, status, redirect: true };
+      await expect(PanelCtl._get('/status')).rejects.toMatchObject(refused);
+      await expect(PanelCtl.silenceBell()).rejects.toMatchObject(refused);
+      expect(isRefusal(await PanelCtl._get('/status').catch((e: unknown) => e))).toBe(true);
+      await expect(Api.check()).resolves.toBe(`Token reddedildi (${status})`);
+      await expect(Api.openDoor('a')).resolves.toBe(false);
+      expect(elsewhere.seen).toHaveLength(0);
+    },
+  );
+});
+
+describe('answers have a size cap', () => {
+  test('1 MiB for the panel and the stations', async () => {
+    expect(PANEL_MAX_BYTES).toBe(1024 * 1024);
+    const huge = `{"a":"${'x'.repeat(PANEL_MAX_BYTES)}"}`;
+    panel.handler = answer(200, huge);
+    doorA.handler = answer(200, huge);
+    await expect(PanelCtl._get('/status')).rejects.toBeInstanceOf(TooLargeFailure);
+    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(TooLargeFailure);
+    await expect(Api.openDoor('a')).rejects.toBeInstanceOf(TooLargeFailure);
   });
 });
 
@@ -191,6 +245,7 @@ describe('Api.check', () => {
     [530, 'Panel çevrimdışı (530)'],
     [401, 'HTTP 401'],
     [500, 'HTTP 500'],
+    [304, 'HTTP 304'],
   ])('door station A answering %i gives "%s"', async (status, text) => {
     doorA.handler = answer(status, '<html></html>', 'text/html');
     await expect(Api.check()).resolves.toBe(text);
@@ -220,6 +275,23 @@ describe('Api.check', () => {
     const { result } = await runIntoTimeout(doorA, 10_000, () => Api.check());
     await expect(result).resolves.toBe('Bağlantı hatası');
   });
+});
+
+describe('a stored door host that is not sound', () => {
+  test.each(['kapi-a.lan@HOST', 'HOST?x=', 'HOST#x', '/video'])(
+    '%s is refused before anything is sent',
+    async (stored) => {
+      await writeSecure('host_a', stored.replace('HOST', doorA.host));
+      try {
+        await expect(Api.openDoor('a')).rejects.toBeInstanceOf(HostError);
+        await expect(Api.cam('a')).rejects.toBeInstanceOf(HostError);
+        await expect(Api.check()).resolves.toBe('Bağlantı hatası');
+      } finally {
+        await writeSecure('host_a', doorA.host);
+      }
+      expect(doorA.seen).toHaveLength(0);
+    },
+  );
 });
 
 describe('plain http', () => {

@@ -1,11 +1,11 @@
 // Every exchange with the panel service and the door stations. Both sit behind an access gateway
-// that admits a request by its two service-token headers. Redirects are never followed: a
-// refused token is answered with a redirect to a login page, which must not pass for success, and
-// the token headers must not travel on to another host.
+// that admits a request by its two service-token headers. Redirects are never followed: a gateway
+// refuses a token with a redirect to its login page, which must read as a refusal, and the token
+// headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
-import { AppConfig } from './config';
+import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
 import { ServiceError } from './failure';
-import { fetchStatus, fetchWhole, type WholeResponse } from './http';
+import { fetchStatusCode, fetchWhole, type Head, type WholeResponse } from './http';
 import { isJsonObject, JsonFormatError, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 import { decodeUtf8 } from './text';
@@ -14,8 +14,11 @@ export const GET_TIMEOUT_MS = 10_000;
 export const POST_TIMEOUT_MS = 15_000;
 export const DOOR_TIMEOUT_MS = 10_000;
 export const CHECK_TIMEOUT_MS = 10_000;
+/** Far above any real answer of the panel or a station (a status document is a few KiB). */
+export const PANEL_MAX_BYTES = 1_048_576;
 
 export { ServiceError } from './failure';
+export type { DoorId } from './config';
 
 export interface CamSource {
   url: string;
@@ -28,12 +31,31 @@ export interface Apartment {
   ext: string;
 }
 
-/** A JSON value that a request body may hold, written with its members in insertion order. */
+/** A JSON value that a request body may hold. */
 export type JsonInput =
-  null | boolean | number | string | JsonInput[] | { [key: string]: JsonInput };
+  null | boolean | number | string | readonly JsonInput[] | { readonly [key: string]: JsonInput };
+
+/** One member of a request body; a body is a list of them, written in the list's order. */
+export type BodyMember = readonly [key: string, value: JsonInput];
+
+/** A JSON object text whose members keep the given order, whatever their names look like. */
+export function writeBody(members: readonly BodyMember[]): string {
+  return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+}
 
 function doorUrl(host: string, path: string): string {
+  // A host stored before hosts were checked is still refused here, before the token goes out.
+  if (!isSoundHost(host)) throw new HostError('Kapı adresi geçersiz');
   return `${settings.scheme}://${host}${path}`;
+}
+
+/** The text of a refusal by status: "HTTP {status}", or what a hidden redirect amounts to. */
+function statusText(head: Head): string {
+  return head.status === 0 ? 'Erişim reddedildi (yönlendirme)' : `HTTP ${head.status}`;
+}
+
+function refusal(head: Head, text = statusText(head)): ServiceError {
+  return new ServiceError(text, head.status, head.redirect);
 }
 
 /** The body as a JSON object: UTF-8 whatever the headers say, and an object at the top. */
@@ -43,44 +65,60 @@ function bodyObject(res: WholeResponse): JsonObject {
   return value;
 }
 
-function errorMemberText(value: JsonValue): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+/** The "error" member of a refusal's JSON object, when it says something. */
+function errorText(res: WholeResponse): string | undefined {
+  let error: JsonValue | undefined;
+  try {
+    error = bodyObject(res).error;
+  } catch {
+    return undefined;
+  }
+  if (error === undefined || error === null || error === '') return undefined;
+  return typeof error === 'string' ? error : JSON.stringify(error);
 }
 
 export const Api = {
   async headers(): Promise<Record<string, string>> {
-    const id = await AppConfig.clientId();
-    const secret = await AppConfig.clientSecret();
+    const { clientId, clientSecret } = await AppConfig.credentials();
     return {
-      'CF-Access-Client-Id': id ?? '',
-      'CF-Access-Client-Secret': secret ?? '',
+      'CF-Access-Client-Id': clientId ?? '',
+      'CF-Access-Client-Secret': clientSecret ?? '',
     };
   },
 
-  async openDoor(which: string): Promise<boolean> {
+  /** True for a 2xx answer; any other status, a redirect too, is false. */
+  async openDoor(which: DoorId): Promise<boolean> {
     const url = doorUrl(await AppConfig.host(which), '/opendoor');
-    const res = await fetchWhole(url, { headers: await Api.headers(), timeoutMs: DOOR_TIMEOUT_MS });
+    const res = await fetchWhole(url, {
+      headers: await Api.headers(),
+      timeoutMs: DOOR_TIMEOUT_MS,
+      maxBytes: PANEL_MAX_BYTES,
+    });
     return res.status >= 200 && res.status <= 299;
   },
 
-  async cam(which: string): Promise<CamSource> {
+  async cam(which: DoorId): Promise<CamSource> {
     const url = doorUrl(await AppConfig.host(which), '/video');
     return { url, headers: await Api.headers() };
   },
 
   /** Tests the settings on door station A's camera: "ok", or the text to show. */
   async check(): Promise<string> {
-    let status: number;
+    let head: Head;
     try {
       const source = await Api.cam('a');
-      status = await fetchStatus(source.url, {
+      head = await fetchStatusCode(source.url, {
         headers: source.headers,
         timeoutMs: CHECK_TIMEOUT_MS,
       });
     } catch {
       return 'Bağlantı hatası';
     }
+    const { status } = head;
     if (status === 200) return 'ok';
+    if (head.redirect) {
+      return status === 0 ? 'Token reddedildi (yönlendirme)' : `Token reddedildi (${status})`;
+    }
     if (status === 403) return 'Token reddedildi (403)';
     if (status === 502 || status === 530) return `Panel çevrimdışı (${status})`;
     return `HTTP ${status}`;
@@ -109,34 +147,61 @@ function readInt(text: string): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** Members in order; a later member of the same name takes the value but keeps the first place. */
+function merged(members: readonly BodyMember[]): BodyMember[] {
+  const out: BodyMember[] = [];
+  for (const [key, value] of members) {
+    const at = out.findIndex(([k]) => k === key);
+    if (at < 0) out.push([key, value]);
+    else out[at] = [key, value];
+  }
+  return out;
+}
+
 export const PanelCtl = {
   _u(path: string): string {
     return `${settings.scheme}://${settings.panelHost}${path}`;
   },
 
-  /** GET; only status 200 is accepted, and then the body must be a JSON object. */
+  /**
+   * GET; only status 200 is accepted, and then the body must be a JSON object. Any other status
+   * fails as soon as the headers are in, without waiting for a body.
+   */
   async _get(path: string, timeoutMs: number = GET_TIMEOUT_MS): Promise<JsonObject> {
-    const res = await fetchWhole(PanelCtl._u(path), { headers: await Api.headers(), timeoutMs });
-    if (res.status !== 200) throw new ServiceError(`HTTP ${res.status}`, res.status);
+    const res = await fetchWhole(PanelCtl._u(path), {
+      headers: await Api.headers(),
+      timeoutMs,
+      maxBytes: PANEL_MAX_BYTES,
+      onHead: (head) => {
+        if (head.status !== 200) throw refusal(head);
+      },
+    });
     return bodyObject(res);
   },
 
-  /** POST of a JSON body. The answer is parsed first, so a refusal can carry its "error" text. */
-  async _post(path: string, body: { [key: string]: JsonInput }): Promise<JsonObject> {
+  /** GET "/status": the status document, for the status reader. */
+  status(timeoutMs: number): Promise<JsonObject> {
+    return PanelCtl._get('/status', timeoutMs);
+  },
+
+  /**
+   * POST of a JSON body. A 200 answer must be a JSON object. A refusal carries the answer's
+   * "error" text when it has one, else "HTTP {status}"; a redirect is refused at its headers.
+   */
+  async _post(path: string, body: readonly BodyMember[]): Promise<JsonObject> {
     const headers = { ...(await Api.headers()), 'Content-Type': 'application/json' };
     const res = await fetchWhole(PanelCtl._u(path), {
       method: 'POST',
       headers,
-      body: JSON.stringify(body),
+      body: writeBody(body),
       timeoutMs: POST_TIMEOUT_MS,
+      maxBytes: PANEL_MAX_BYTES,
+      onHead: (head) => {
+        if (head.redirect) throw refusal(head);
+      },
     });
-    const answer = bodyObject(res);
-    if (res.status === 200) return answer;
-    const error = answer.error;
-    throw new ServiceError(
-      error === undefined || error === null ? `HTTP ${res.status}` : errorMemberText(error),
-      res.status,
-    );
+    if (res.status === 200) return bodyObject(res);
+    throw refusal(res, errorText(res));
   },
 
   adb(): Promise<JsonObject> {
@@ -148,27 +213,40 @@ export const PanelCtl = {
   },
 
   setAdb(enabled: boolean): Promise<JsonObject> {
-    return PanelCtl._post('/adb', { enabled });
+    return PanelCtl._post('/adb', [['enabled', enabled]]);
   },
 
   connect(ssid: string, password: string): Promise<JsonObject> {
-    return PanelCtl._post('/wifi/connect', { ssid, password });
+    return PanelCtl._post('/wifi/connect', [
+      ['ssid', ssid],
+      ['password', password],
+    ]);
   },
 
-  /** An alarm command; its answer is a status document. "pin" leads the body whatever `extra` holds. */
+  /**
+   * An alarm command; its answer is a status document. "pin" leads the body, then the members of
+   * `extra` in their order; a "pin" among them overrides the value in first place. A plain object
+   * as `extra` is taken in its own key order, which puts integer-like keys first: prefer a list.
+   */
   alarm(
     action: string,
     pin: string,
-    extra: { [key: string]: JsonInput } = {},
+    extra: readonly BodyMember[] | { readonly [key: string]: JsonInput } = [],
   ): Promise<JsonObject> {
-    return PanelCtl._post(`/alarm/${action}`, { pin, ...extra });
+    const members: readonly BodyMember[] = Array.isArray(extra)
+      ? extra
+      : Object.entries(extra as { readonly [key: string]: JsonInput });
+    return PanelCtl._post(`/alarm/${action}`, merged([['pin', pin], ...members]));
   },
 
   silenceBell(): Promise<JsonObject> {
-    return PanelCtl._post('/intercom/hangup', {});
+    return PanelCtl._post('/intercom/hangup', []);
   },
 
   registerPush(token: string): Promise<JsonObject> {
-    return PanelCtl._post('/push/register', { token, name: 'iPhone' });
+    return PanelCtl._post('/push/register', [
+      ['token', token],
+      ['name', 'iPhone'],
+    ]);
   },
 };

@@ -1,5 +1,5 @@
 import { readSecure, writeSecure } from '../platform/secure_store';
-import { AppConfig } from './config';
+import { AppConfig, HostError, hostToStore, type DoorId } from './config';
 import { settings } from './settings';
 
 jest.mock('../platform/secure_store', () => {
@@ -15,8 +15,11 @@ const values: Map<string, string> = jest.requireMock('../platform/secure_store')
 const write = writeSecure as jest.MockedFunction<typeof writeSecure>;
 const read = readSecure as jest.MockedFunction<typeof readSecure>;
 
-beforeEach(() => {
+beforeEach(async () => {
   values.clear();
+  jest.clearAllMocks();
+  // Drops the kept copy of the credentials, as any save does.
+  await AppConfig.save('', '', undefined, undefined);
   jest.clearAllMocks();
 });
 
@@ -34,9 +37,10 @@ describe('AppConfig', () => {
       '  https://kapi.site:8443/// ',
       'kapi.site:8443',
     ],
-    ['a scheme in capitals', 'HTTPS://Kapi.Site', 'HTTPS://Kapi.Site'],
     ['a path with a trailing slash', 'http://kapi.site/cam/', 'kapi.site/cam'],
     ['a bare host', 'kapi-a.lan', 'kapi-a.lan'],
+    ['capitals in the host', 'Kapi-A.Lan:8080', 'Kapi-A.Lan:8080'],
+    ['an IPv6 address with a port', 'http://[fd00::5]:8080/', '[fd00::5]:8080'],
   ])('a host with %s is stored as %s', async (_what, input, stored) => {
     await AppConfig.save(input, input, 'id', 'secret');
     expect(values.get('host_a')).toBe(stored);
@@ -71,7 +75,89 @@ describe('AppConfig', () => {
   test.each(['b', 'B', 'A', '', 'c'])('host(%j) reads host_b', async (which) => {
     values.set('host_a', 'a-host');
     values.set('host_b', 'b-host');
-    expect(await AppConfig.host(which)).toBe('b-host');
+    // Callers outside the type system may pass any text; only "a" means door station A.
+    expect(await AppConfig.host(which as DoorId)).toBe('b-host');
+  });
+
+  test('a blank credential left undefined keeps the stored one', async () => {
+    await AppConfig.save('', '', 'id', 'secret');
+    write.mockClear();
+    await AppConfig.save('kapi-a.lan', '', undefined, undefined);
+    expect(write.mock.calls).toEqual([['host_a', 'kapi-a.lan']]);
+    await AppConfig.save('', '', undefined, 'yeni');
+    expect([values.get('cf_client_id'), values.get('cf_client_secret')]).toEqual(['id', 'yeni']);
+  });
+
+  test('the credentials are read once, then kept until a save renews them', async () => {
+    values.set('cf_client_id', 'id');
+    values.set('cf_client_secret', 'secret');
+    await AppConfig.credentials();
+    await AppConfig.clientId();
+    await AppConfig.clientSecret();
+    expect(read.mock.calls.map(([k]) => k)).toEqual(['cf_client_id', 'cf_client_secret']);
+    await AppConfig.save('', '', 'id2', 'secret2');
+    expect(await AppConfig.credentials()).toEqual({ clientId: 'id2', clientSecret: 'secret2' });
+    expect(read).toHaveBeenCalledTimes(4);
+  });
+
+  test('a failed read is not kept', async () => {
+    values.set('cf_client_id', 'id');
+    values.set('cf_client_secret', 'secret');
+    read.mockRejectedValueOnce(new Error('Keystore kilitli'));
+    await expect(AppConfig.credentials()).rejects.toThrow('Keystore kilitli');
+    expect(await AppConfig.credentials()).toEqual({ clientId: 'id', clientSecret: 'secret' });
+  });
+
+  test('a save that fails halfway drops the kept copy all the same', async () => {
+    values.set('cf_client_id', 'old');
+    values.set('cf_client_secret', 'old');
+    await AppConfig.credentials();
+    write.mockImplementationOnce(async (k, v) => void values.set(k, v));
+    write.mockRejectedValueOnce(new Error('Depo yazılamadı'));
+    await expect(AppConfig.save('', '', 'new', 'new')).rejects.toThrow('Depo yazılamadı');
+    expect(await AppConfig.credentials()).toEqual({ clientId: 'new', clientSecret: 'old' });
+  });
+});
+
+describe('door hosts', () => {
+  test.each([
+    ['blank', '   ', undefined],
+    ['only a scheme', 'https://', undefined],
+    ['only a slash', '/', undefined],
+    ['a scheme and a slash', 'http:///', undefined],
+    ['a host with a path prefix', 'kapi-a.lan/istasyon', 'kapi-a.lan/istasyon'],
+    ['a host with a port and a path', 'https://kapi-a.lan:8443/a/b/', 'kapi-a.lan:8443/a/b'],
+    ['an IPv4 address', '192.168.1.20:8080', '192.168.1.20:8080'],
+  ])('%s is stored as %p', (_what, input, stored) => {
+    expect(hostToStore(input, 'a')).toBe(stored);
+  });
+
+  test.each([
+    ['a path where the host should be', 'https:///video'],
+    ['a user part', 'kapi-a.lan@evil.example'],
+    ['a user part after a scheme', 'https://user:pw@kapi-a.lan'],
+    ['a query', 'kapi-a.lan?x=1'],
+    ['a fragment', 'kapi-a.lan#x'],
+    ['a backslash', 'kapi-a.lan\\evil.example'],
+    ['a blank inside', 'kapi a.lan'],
+    ['a tab inside', 'kapi-a.lan/\tx'],
+    ['a capital scheme', 'HTTPS://kapi-a.lan'],
+    ['another scheme', 'ftp://kapi-a.lan'],
+    ['a port out of range', 'kapi-a.lan:70000'],
+    ['an empty port', 'kapi-a.lan:'],
+    ['an address a URL rewrites', '0x7f.1'],
+    ['an IPv6 address a URL rewrites', '[0:0::1]'],
+    ['a host that is not ASCII', 'kapı-a.lan'],
+  ])('%s is refused', (_what, input) => {
+    expect(() => hostToStore(input, 'b')).toThrow(HostError);
+    expect(() => hostToStore(input, 'b')).toThrow(/^B kapı adresi geçersiz/);
+  });
+
+  test('a refused host stops the save before anything is written', async () => {
+    await expect(AppConfig.save('kapi-a.lan', 'x@evil.example', 'id', 's')).rejects.toThrow(
+      HostError,
+    );
+    expect(write).not.toHaveBeenCalled();
   });
 
   test('a store failure reaches the caller, and earlier writes of the call stay', async () => {

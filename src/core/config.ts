@@ -1,14 +1,27 @@
-// The user's settings: the service-token credentials and the two door-station hosts. Nothing is
-// cached; every call goes to the secure store, and store failures reach the caller.
+// The user's settings: the service-token credentials and the two door-station hosts, in the
+// secure store. The credentials are kept in memory after their first read (every request needs
+// them, and each read is a Keystore decryption); saving renews that copy. Store failures reach the
+// caller.
 import { readSecure, writeSecure } from '../platform/secure_store';
-import { settings } from './settings';
+import { hostOf, settings } from './settings';
 
 const CLIENT_ID = 'cf_client_id';
 const CLIENT_SECRET = 'cf_client_secret';
 const HOST_A = 'host_a';
 const HOST_B = 'host_b';
 
+/** A door station: "a", or "b" (which any other text also means, for callers outside TypeScript). */
 export type DoorId = 'a' | 'b';
+
+export interface Credentials {
+  readonly clientId: string | null;
+  readonly clientSecret: string | null;
+}
+
+/** A door-station host text that could send the service token somewhere it was not meant to go. */
+export class HostError extends Error {
+  override name = 'HostError';
+}
 
 /** A door-station host as typed, without blanks, a lower-case scheme prefix or trailing slashes. */
 export function cleanHost(input: string): string {
@@ -18,21 +31,78 @@ export function cleanHost(input: string): string {
     .replace(/\/+$/, '');
 }
 
+const AUTHORITY = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+/**
+ * Whether a cleaned host text is a host[:port], optionally followed by a path, that a URL reads
+ * back exactly: no user part, query, fragment, backslash or blank, and nothing a URL would rewrite
+ * (a port out of range, a number written as an address in another form).
+ */
+export function isSoundHost(host: string): boolean {
+  if (host === '' || /[@?#\\\s]/.test(host)) return false;
+  const slash = host.indexOf('/');
+  const authority = slash < 0 ? host : host.slice(0, slash);
+  if (!AUTHORITY.test(authority)) return false;
+  let url: URL;
+  try {
+    url = new URL(`https://${authority}/`);
+  } catch {
+    return false;
+  }
+  return url.hostname === hostOf(authority);
+}
+
+/**
+ * The host to store for a typed text: undefined when nothing is left after cleaning (the stored
+ * host stays), else the cleaned text; `door` names the field in the refusal.
+ */
+export function hostToStore(input: string, door: DoorId): string | undefined {
+  const host = cleanHost(input);
+  if (host === '') return undefined;
+  if (!isSoundHost(host)) {
+    throw new HostError(
+      `${door === 'a' ? 'A' : 'B'} kapı adresi geçersiz: yalnızca ana makine adı, ` +
+        'isteğe bağlı :port ve yol yazın (örnek: kapi-a.site.com.tr:8443)',
+    );
+  }
+  return host;
+}
+
 export function defaultHost(which: string): string {
   return which === 'a' ? settings.doorAHost : settings.doorBHost;
 }
 
+let credentials: Promise<Credentials> | null = null;
+
+async function readCredentials(): Promise<Credentials> {
+  const clientId = await readSecure(CLIENT_ID);
+  const clientSecret = await readSecure(CLIENT_SECRET);
+  return { clientId, clientSecret };
+}
+
 export const AppConfig = {
+  /** Both credentials, read from the store once and then kept; a failed read is not kept. */
+  credentials(): Promise<Credentials> {
+    if (credentials === null) {
+      const reading = readCredentials();
+      credentials = reading;
+      reading.catch(() => {
+        if (credentials === reading) credentials = null;
+      });
+    }
+    return credentials;
+  },
+
   async clientId(): Promise<string | null> {
-    return readSecure(CLIENT_ID);
+    return (await AppConfig.credentials()).clientId;
   },
 
   async clientSecret(): Promise<string | null> {
-    return readSecure(CLIENT_SECRET);
+    return (await AppConfig.credentials()).clientSecret;
   },
 
   /** The stored host of door station "a", or of "b" for any other text; else the default. */
-  async host(which: string): Promise<string> {
+  async host(which: DoorId): Promise<string> {
     const stored = await readSecure(which === 'a' ? HOST_A : HOST_B);
     return stored ?? defaultHost(which);
   },
@@ -42,10 +112,28 @@ export const AppConfig = {
     return (await readSecure(CLIENT_SECRET)) !== null;
   },
 
-  async save(hostA: string, hostB: string, clientId: string, clientSecret: string): Promise<void> {
-    await writeSecure(CLIENT_ID, clientId.trim());
-    await writeSecure(CLIENT_SECRET, clientSecret.trim());
-    if (hostA.trim() !== '') await writeSecure(HOST_A, cleanHost(hostA));
-    if (hostB.trim() !== '') await writeSecure(HOST_B, cleanHost(hostB));
+  /**
+   * Writes the settings in this order: the trimmed credentials (undefined keeps the stored one),
+   * then each host that is not blank after cleaning. A host that is not sound is refused before
+   * anything is written.
+   */
+  async save(
+    hostA: string,
+    hostB: string,
+    clientId: string | undefined,
+    clientSecret: string | undefined,
+  ): Promise<void> {
+    const a = hostToStore(hostA, 'a');
+    const b = hostToStore(hostB, 'b');
+    // Whatever happens below, the next request reads the store again.
+    credentials = null;
+    try {
+      if (clientId !== undefined) await writeSecure(CLIENT_ID, clientId.trim());
+      if (clientSecret !== undefined) await writeSecure(CLIENT_SECRET, clientSecret.trim());
+      if (a !== undefined) await writeSecure(HOST_A, a);
+      if (b !== undefined) await writeSecure(HOST_B, b);
+    } finally {
+      credentials = null;
+    }
   },
 };

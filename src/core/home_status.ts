@@ -151,7 +151,7 @@ export class HomeStatus implements HomeStatusFields {
   }
 
   static async fetch(): Promise<HomeStatus> {
-    return HomeStatus.parse(await PanelCtl._get('/status', STATUS_TIMEOUT_MS));
+    return HomeStatus.parse(await PanelCtl.status(STATUS_TIMEOUT_MS));
   }
 
   static parse(doc: JsonObject): HomeStatus {

@@ -1,10 +1,14 @@
+import { gzipSync } from 'node:zlib';
+
 import { Loopback } from '../testing/loopback';
 import {
   CancelledFailure,
+  fetchStatusCode,
   fetchWhole,
   InsecureRequestFailure,
   openStream,
   TimeoutFailure,
+  TooLargeFailure,
   TransportFailure,
 } from './http';
 
@@ -83,6 +87,7 @@ describe('failures', () => {
     const result = fetchWhole(`http://${server.host}/x`, {
       timeoutMs: 10_000,
       signal: cancel.signal,
+      maxBytes: 1000,
     });
     await arrived;
     cancel.abort();
@@ -95,14 +100,14 @@ describe('failures', () => {
       setImmediate(() => res.destroy());
     };
     await expect(
-      fetchWhole(`http://${server.host}/x`, { timeoutMs: 10_000 }),
+      fetchWhole(`http://${server.host}/x`, { timeoutMs: 10_000, maxBytes: 1000 }),
     ).rejects.toBeInstanceOf(TransportFailure);
   });
 
   test('a slow body counts against the whole-answer time-out', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     server.handler = (_req, res) => res.writeHead(200).write('{');
-    const result = fetchWhole(`http://${server.host}/x`, { timeoutMs: 8_000 });
+    const result = fetchWhole(`http://${server.host}/x`, { timeoutMs: 8_000, maxBytes: 1000 });
     result.catch(() => {});
     await server.nextRequest();
     for (let i = 0; i < 5; i++) await realTick();
@@ -121,7 +126,131 @@ describe('failures', () => {
     ['another scheme', 'ftp://127.0.0.1/x', TransportFailure],
     ['no URL at all', 'kapi a/video', TransportFailure],
   ])('%s fails before anything is sent', async (_what, url, kind) => {
-    await expect(fetchWhole(url, { timeoutMs: 1000 })).rejects.toBeInstanceOf(kind);
+    await expect(fetchWhole(url, { timeoutMs: 1000, maxBytes: 1 })).rejects.toBeInstanceOf(kind);
     await expect(openStream(url, { timeoutMs: 1000 })).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('whole answers have a cap', () => {
+  const CAP = 64 * 1024;
+  const whole = (opts = {}) =>
+    fetchWhole(`http://${server.host}/x`, { timeoutMs: 10_000, maxBytes: CAP, ...opts });
+
+  /** Writes 16 KiB chunks for as long as the client reads, and notes when it hangs up. */
+  function endless(): { closed: () => boolean; written: () => number } {
+    let closed = false;
+    let written = 0;
+    server.handler = (_req, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(16 * 1024, 0x20);
+      const pump = () => {
+        // Bounded, so that a client that never stops reading cannot keep the test alive.
+        while (!closed && written < 64 * 1024 * 1024) {
+          written += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      pump();
+    };
+    return { closed: () => closed, written: () => written };
+  }
+
+  test.each([
+    ['exactly the cap', CAP, true],
+    ['one byte more', CAP + 1, false],
+  ])('a body of %s', async (_what, size, passes) => {
+    server.handler = (_req, res) => res.writeHead(200).end(Buffer.alloc(size, 0x61));
+    const result = whole();
+    if (passes) expect((await result).bytes.byteLength).toBe(size);
+    else await expect(result).rejects.toBeInstanceOf(TooLargeFailure);
+  });
+
+  test('an endless body fails as "Yanıt çok büyük" and the connection is dropped', async () => {
+    const body = endless();
+    const failure = whole();
+    await expect(failure).rejects.toBeInstanceOf(TooLargeFailure);
+    await expect(failure).rejects.toThrow('Yanıt çok büyük');
+    await until(body.closed);
+    expect(body.written()).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  test('a gzip bomb is measured by its decoded bytes', async () => {
+    // 1 KiB on the wire, 16 MiB once decoded.
+    const bomb = gzipSync(Buffer.alloc(16 * 1024 * 1024, 0x20), { level: 9 });
+    expect(bomb.byteLength).toBeLessThan(CAP);
+    server.handler = (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
+        .end(bomb);
+    await expect(whole()).rejects.toBeInstanceOf(TooLargeFailure);
+  });
+
+  test('a head that is refused ends the exchange before the body, which may never come', async () => {
+    let closed = false;
+    server.handler = (_req, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(404).write('{"err');
+    };
+    const seen: number[] = [];
+    const refusal = new Error('refused');
+    const failure = whole({
+      onHead: (head: { status: number }) => {
+        seen.push(head.status);
+        throw refusal;
+      },
+    });
+    await expect(failure).rejects.toBe(refusal);
+    expect(seen).toEqual([404]);
+    await until(() => closed);
+  });
+});
+
+describe('the clock of an exchange', () => {
+  test('is absent when no time-out is given', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.handler = (_req, res) => res.writeHead(200).write('x');
+    const stream = await openStream(`http://${server.host}/video`, {});
+    expect(jest.getTimerCount()).toBe(0);
+    stream.close();
+  });
+
+  test.each([NaN, Infinity, -1])(
+    'a time-out of %s is refused before anything is sent',
+    async (ms) => {
+      const url = `http://${server.host}/x`;
+      await expect(fetchWhole(url, { timeoutMs: ms, maxBytes: 1 })).rejects.toBeInstanceOf(
+        RangeError,
+      );
+      await expect(fetchStatusCode(url, { timeoutMs: ms })).rejects.toBeInstanceOf(RangeError);
+      await expect(openStream(url, { timeoutMs: ms })).rejects.toBeInstanceOf(RangeError);
+      expect(server.seen).toHaveLength(0);
+    },
+  );
+});
+
+describe('redirects', () => {
+  test.each([301, 302, 303, 307, 308])(
+    'a %i answer is a redirect, never followed',
+    async (status) => {
+      const target = await Loopback.start();
+      try {
+        server.handler = (_req, res) =>
+          res.writeHead(status, { Location: `http://${target.host}/login` }).end();
+        const head = await fetchStatusCode(`http://${server.host}/video`, { timeoutMs: 10_000 });
+        expect(head).toMatchObject({ status, redirect: true });
+        expect(target.seen).toHaveLength(0);
+      } finally {
+        await target.close();
+      }
+    },
+  );
+
+  test('other answers are not', async () => {
+    server.handler = (_req, res) => res.writeHead(403).end();
+    await expect(
+      fetchStatusCode(`http://${server.host}/video`, { timeoutMs: 10_000 }),
+    ).resolves.toMatchObject({ status: 403, redirect: false });
   });
 });

@@ -1,6 +1,7 @@
 // The one request helper for the panel, the door stations and the weather services: a time-out
-// that covers the whole exchange (or the wait for the headers), the caller's cancel linked in, and
-// typed failures whose message is the text the screens show. Nothing is retried or logged here.
+// that covers the whole exchange (or the wait for the headers), the caller's cancel linked in, a
+// cap on what a whole answer may hold, and typed failures whose message is the text the screens
+// show. Nothing is retried or logged here.
 import { platformFetch } from '../platform/http';
 import type { PlatformResponse } from '../platform/http_types';
 import { isLoopbackHost } from './settings';
@@ -30,6 +31,14 @@ export class CancelledFailure extends RequestFailure {
   }
 }
 
+/** A whole answer that grew past its cap: the hosts are typed by hand, the weather is public. */
+export class TooLargeFailure extends RequestFailure {
+  override name = 'TooLargeFailure';
+  constructor(readonly maxBytes: number) {
+    super('Yanıt çok büyük');
+  }
+}
+
 /** Plain http is for loopback only: the service token must never cross a network in the clear. */
 export class InsecureRequestFailure extends RequestFailure {
   override name = 'InsecureRequestFailure';
@@ -42,22 +51,38 @@ export interface RequestOptions {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-  timeoutMs: number;
+  /** Absent: no clock at all (a live stream runs until it is closed). */
+  timeoutMs?: number;
   /** Cancels the request, and for a stream the reading of its body. */
   signal?: AbortSignal;
   /** Only for services that get no credentials; a redirect answer is otherwise judged as it is. */
   followRedirects?: boolean;
 }
 
-export interface WholeResponse {
+export interface WholeOptions extends RequestOptions {
+  /** Decoded body bytes beyond this fail the read with TooLargeFailure. */
+  maxBytes: number;
+  /**
+   * Sees the status line and headers before the body is read; a failure it throws ends the
+   * exchange at once, without waiting for a body that may never come.
+   */
+  onHead?: (head: Head) => void;
+}
+
+/** What the status line and headers of an answer say. */
+export interface Head {
+  /** 0 for a redirect the browser hides (an "opaqueredirect" answer). */
   status: number;
   contentType: string | null;
+  /** A redirect answer, or one the browser hid because it was a redirect. */
+  redirect: boolean;
+}
+
+export interface WholeResponse extends Head {
   bytes: Uint8Array;
 }
 
-export interface StreamResponse {
-  status: number;
-  contentType: string | null;
+export interface StreamResponse extends Head {
   /** The body, or null when the answer has none. */
   body: ReadableStream<Uint8Array> | null;
   /** Drops the connection at once. */
@@ -77,6 +102,23 @@ function checkScheme(url: string): void {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new TransportFailure();
 }
 
+function checkTimeout(ms: number | undefined): void {
+  if (ms !== undefined && !(Number.isFinite(ms) && ms >= 0)) {
+    throw new RangeError('timeoutMs must be a finite number of milliseconds');
+  }
+}
+
+/** The statuses a fetch would follow; 304 and 300 send nobody anywhere. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+function headOf(res: PlatformResponse): Head {
+  return {
+    status: res.status,
+    contentType: res.headers.get('content-type'),
+    redirect: res.type === 'opaqueredirect' || REDIRECTS.has(res.status),
+  };
+}
+
 /** One exchange with its own abort controller, time-out and link to the caller's signal. */
 class Exchange {
   readonly controller = new AbortController();
@@ -85,15 +127,19 @@ class Exchange {
   private readonly unlink: () => void;
 
   constructor(private readonly opts: RequestOptions) {
+    checkTimeout(opts.timeoutMs);
     const onCancel = () => this.controller.abort();
     const signal = opts.signal;
     if (signal?.aborted) this.controller.abort();
     signal?.addEventListener('abort', onCancel);
     this.unlink = () => signal?.removeEventListener('abort', onCancel);
-    this.timer = setTimeout(() => {
-      this.timedOut = true;
-      this.controller.abort();
-    }, opts.timeoutMs);
+    const ms = opts.timeoutMs;
+    if (ms !== undefined) {
+      this.timer = setTimeout(() => {
+        this.timedOut = true;
+        this.controller.abort();
+      }, ms);
+    }
   }
 
   /** Stops the clock; the exchange may go on under the caller's signal alone. */
@@ -107,8 +153,14 @@ class Exchange {
     this.unlink();
   }
 
+  /** Ends the exchange and drops its connection. */
+  drop(): void {
+    this.finish();
+    this.controller.abort();
+  }
+
   failure(): RequestFailure {
-    if (this.timedOut) return new TimeoutFailure(this.opts.timeoutMs);
+    if (this.timedOut) return new TimeoutFailure(this.opts.timeoutMs ?? 0);
     if (this.opts.signal?.aborted) return new CancelledFailure();
     return new TransportFailure();
   }
@@ -130,36 +182,62 @@ class Exchange {
   }
 }
 
-/** Sends a request and reads the whole answer within the time-out. */
-export async function fetchWhole(url: string, opts: RequestOptions): Promise<WholeResponse> {
-  const ex = new Exchange(opts);
-  try {
-    const res = await ex.start(url);
-    let buffer: ArrayBuffer;
+/** Reads a body to its end, failing as soon as it holds more than `maxBytes`. */
+async function readCapped(
+  body: ReadableStream<Uint8Array> | null,
+  maxBytes: number,
+  ex: Exchange,
+): Promise<Uint8Array> {
+  if (body === null) return new Uint8Array(0);
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    let chunk: ReadableStreamReadResult<Uint8Array>;
     try {
-      buffer = await res.arrayBuffer();
+      chunk = await reader.read();
     } catch {
       throw ex.failure();
     }
-    return {
-      status: res.status,
-      contentType: res.headers.get('content-type'),
-      bytes: new Uint8Array(buffer),
-    };
+    if (chunk.done) break;
+    total += chunk.value.byteLength;
+    if (total > maxBytes) throw new TooLargeFailure(maxBytes);
+    chunks.push(chunk.value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+/** Sends a request and reads the whole answer, up to `maxBytes`, within the time-out. */
+export async function fetchWhole(url: string, opts: WholeOptions): Promise<WholeResponse> {
+  const ex = new Exchange(opts);
+  let complete = false;
+  try {
+    const res = await ex.start(url);
+    const head = headOf(res);
+    opts.onHead?.(head);
+    const bytes = await readCapped(res.body, opts.maxBytes, ex);
+    complete = true;
+    return { ...head, bytes };
   } finally {
-    ex.finish();
+    if (complete) ex.finish();
+    else ex.drop();
   }
 }
 
 /** Sends a request, waits for the status line and headers, and drops the connection at once. */
-export async function fetchStatus(url: string, opts: RequestOptions): Promise<number> {
+export async function fetchStatusCode(url: string, opts: RequestOptions): Promise<Head> {
   const ex = new Exchange(opts);
   try {
-    const res = await ex.start(url);
-    return res.status;
+    return headOf(await ex.start(url));
   } finally {
-    ex.finish();
-    ex.controller.abort();
+    ex.drop();
   }
 }
 
@@ -178,13 +256,5 @@ export async function openStream(url: string, opts: RequestOptions): Promise<Str
   }
   // From here the body runs under the caller's signal alone, which stays linked until close.
   ex.stopClock();
-  return {
-    status: res.status,
-    contentType: res.headers.get('content-type'),
-    body: res.body,
-    close: () => {
-      ex.finish();
-      ex.controller.abort();
-    },
-  };
+  return { ...headOf(res), body: res.body, close: () => ex.drop() };
 }

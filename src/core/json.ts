@@ -70,7 +70,8 @@ class Parser {
   }
 
   fail(): never {
-    throw new JsonFormatError(`Geçersiz JSON (konum ${this.pos})`);
+    // No position in the text: it is shown to the resident and means nothing to them.
+    throw new JsonFormatError('Geçersiz JSON');
   }
 
   skipSpace(): void {

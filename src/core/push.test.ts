@@ -54,7 +54,10 @@ describe('Push.register', () => {
     ['the same token exactly a day ago', 'tok-1', NOW - RESEND_MS, 1],
     ['the same token 30 hours ago', 'tok-1', NOW - 30 * HOUR, 1],
     ['another token a minute ago', 'tok-0', NOW - 60_000, 1],
-    ['the same token "registered" in the future (clock set back)', 'tok-1', NOW + HOUR, 0],
+    // A time ahead of now was stamped by a clock that was wrong and has been put right.
+    ['the same token "registered" an hour in the future', 'tok-1', NOW + HOUR, 1],
+    ['the same token "registered" a year in the future', 'tok-1', NOW + 365 * 24 * HOUR, 1],
+    ['the same token registered just now', 'tok-1', NOW, 0],
   ])('%s: %i request(s)', async (_what, sent, at, requests) => {
     await registeredAt(sent, at);
     await Push.register();

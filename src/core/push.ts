@@ -10,6 +10,16 @@ export const RESEND_MS = 86_400_000;
 
 let busy = false;
 
+/**
+ * Whether a token accepted at `at` is due again at `now`. An acceptance time ahead of now was
+ * stamped by a clock that was wrong and has since been put right: it counts as due, or
+ * registration would stop for as long as the clock had been ahead.
+ */
+export function due(at: number, now: number): boolean {
+  const since = now - at;
+  return since < 0 || since >= RESEND_MS;
+}
+
 export const Push = {
   async register(): Promise<void> {
     if (busy) return;
@@ -19,8 +29,7 @@ export const Push = {
       if (!token) return;
       const sent = await readPrefText(PUSH_SENT_KEY);
       const at = (await readPrefInt(PUSH_AT_KEY)) ?? 0;
-      // A clock set back gives a negative difference, which also waits.
-      if (sent === token && Date.now() - at < RESEND_MS) return;
+      if (sent === token && !due(at, Date.now())) return;
       await PanelCtl.registerPush(token);
       await writePrefText(PUSH_SENT_KEY, token);
       await writePrefInt(PUSH_AT_KEY, Date.now());

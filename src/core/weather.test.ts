@@ -1,8 +1,14 @@
 import { deadHost } from '../testing/loopback';
 import { loopbackServers, withSetting } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
-import { TimeoutFailure, TransportFailure } from './http';
-import { decimalText, Weather, WEATHER_TIMEOUT_MS, WeatherFormatError } from './weather';
+import { TimeoutFailure, TooLargeFailure, TransportFailure } from './http';
+import {
+  decimalText,
+  Weather,
+  WEATHER_MAX_BYTES,
+  WEATHER_TIMEOUT_MS,
+  WeatherFormatError,
+} from './weather';
 
 const { geo, forecast } = loopbackServers({ geo: 'geocodingHost', forecast: 'forecastHost' });
 
@@ -138,6 +144,27 @@ describe('Weather.fetch', () => {
     ]);
   });
 
+  test.each<[string, number, string]>([
+    ['a rate limit', 429, '{"error":true,"reason":"Too many requests"}'],
+    ['a bad request', 400, '{"error":true,"reason":"Parameter count must be positive"}'],
+    ['an error member on a 200', 200, '{"error":true,"reason":"x"}'],
+    ['a server error without a body of use', 503, '{}'],
+    ['a server error with results', 500, '{"results":[{"latitude":1,"longitude":2}]}'],
+  ])(
+    'a geocoding error answer (%s) fails the fetch and caches nothing',
+    async (what, status, body) => {
+      const city = `Hatalı ${what}`;
+      geo.handler = (_req, res) =>
+        res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
+      await expect(Weather.fetch(city)).rejects.toBeInstanceOf(WeatherFormatError);
+      expect(Weather._geo.has(city)).toBe(false);
+      expect(forecast.seen).toHaveLength(0);
+      serveGeo(found(40.1, 29.1));
+      await Weather.fetch(city);
+      expect(Weather._geo.get(city)).toEqual({ lat: 40.1, lon: 29.1 });
+    },
+  );
+
   test('whole-number coordinates are written with ".0"', async () => {
     serveGeo(found(41, -3));
     await Weather.fetch('Tam');
@@ -192,6 +219,37 @@ describe('Weather.fetch', () => {
   ])('%s fails the fetch', async (_what, patch) => {
     serveForecast({ ...FORECAST, ...patch });
     await expect(Weather.fetch('Bozuk')).rejects.toBeInstanceOf(WeatherFormatError);
+  });
+
+  test.each([
+    ['a temperature too large for a number', '"temperature_2m":7.5', '"temperature_2m":1e400'],
+    ['a negative one', '"apparent_temperature":-0.5', '"apparent_temperature":-1e400'],
+    ['a daily maximum too large', '"temperature_2m_max":[9.1', '"temperature_2m_max":[9e999'],
+    ['a code of 1 and 400 zeros', '"weather_code":61', `"weather_code":1${'0'.repeat(400)}`],
+    ['a code beyond the safe integers', '"weather_code":61', '"weather_code":9007199254740993'],
+    ['a latitude too large', null, null],
+  ])('%s fails the fetch', async (what, from, to) => {
+    if (from === null || to === null) {
+      geo.handler = (_req, res) =>
+        res
+          .writeHead(200, { 'Content-Type': 'application/json' })
+          .end('{"results":[{"latitude":1e999,"longitude":2}]}');
+    } else {
+      const text = JSON.stringify(FORECAST).replace(from, to);
+      expect(text).not.toBe(JSON.stringify(FORECAST));
+      forecast.handler = (_req, res) =>
+        res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
+    }
+    await expect(Weather.fetch(`Sonsuz ${what}`)).rejects.toBeInstanceOf(WeatherFormatError);
+  });
+
+  test('an answer past 2 MiB fails as too large', async () => {
+    expect(WEATHER_MAX_BYTES).toBe(2 * 1024 * 1024);
+    const padded = { ...FORECAST, pad: 'x'.repeat(WEATHER_MAX_BYTES) };
+    serveForecast(padded);
+    await expect(Weather.fetch('Büyük')).rejects.toBeInstanceOf(TooLargeFailure);
+    serveForecast({ ...FORECAST, pad: 'x'.repeat(WEATHER_MAX_BYTES - 2000) });
+    await expect(Weather.fetch('Büyük')).resolves.toMatchObject({ temp: 7.5 });
   });
 
   test('a weather code written as 3.0 is not an integer', async () => {

@@ -1,11 +1,14 @@
 // Current weather and a four-day forecast for a city, from the public geocoding and forecast
 // services. These get no credentials, so redirects may be followed and no gate is involved.
-import { fetchWhole } from './http';
+import { FormatFailure } from './failure';
+import { fetchWhole, type WholeResponse } from './http';
 import { isJsonObject, jsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 import { decodeByContentType } from './text';
 
 export const WEATHER_TIMEOUT_MS = 8_000;
+/** Far above any real answer (a four-day forecast is about 1 KiB); the services are public. */
+export const WEATHER_MAX_BYTES = 2_097_152;
 export const FALLBACK_COORDS: Coords = { lat: 41.01, lon: 28.97 };
 
 const CURRENT_VARS =
@@ -17,7 +20,7 @@ export interface Coords {
   lon: number;
 }
 
-export class WeatherFormatError extends Error {
+export class WeatherFormatError extends FormatFailure {
   override name = 'WeatherFormatError';
 }
 
@@ -67,11 +70,19 @@ export function encodeQuery(members: readonly (readonly [string, string])[]): st
   return members.map(([k, v]) => `${encodePart(k)}=${encodePart(v)}`).join('&');
 }
 
-async function getJson(host: string, path: string, query: [string, string][]): Promise<JsonValue> {
+interface JsonAnswer {
+  status: number;
+  value: JsonValue;
+}
+
+async function getJson(host: string, path: string, query: [string, string][]): Promise<JsonAnswer> {
   const url = `${settings.scheme}://${host}${path}?${encodeQuery(query)}`;
-  // The status is not looked at: an error answer lacks the members and fails below.
-  const res = await fetchWhole(url, { timeoutMs: WEATHER_TIMEOUT_MS, followRedirects: true });
-  return parseJson(decodeByContentType(res.bytes, res.contentType));
+  const res: WholeResponse = await fetchWhole(url, {
+    timeoutMs: WEATHER_TIMEOUT_MS,
+    followRedirects: true,
+    maxBytes: WEATHER_MAX_BYTES,
+  });
+  return { status: res.status, value: parseJson(decodeByContentType(res.bytes, res.contentType)) };
 }
 
 function bad(what: string): never {
@@ -82,12 +93,15 @@ function obj(v: JsonValue | undefined, what: string): JsonObject {
   return isJsonObject(v) ? v : bad(what);
 }
 
+/** A finite number: a literal too large for a double reads as Infinity and is refused. */
 function num(v: JsonValue | undefined, what: string): number {
-  return jsonNumber(v) ?? bad(what);
+  const n = jsonNumber(v);
+  return n !== undefined && Number.isFinite(n) ? n : bad(what);
 }
 
+/** An integer literal that is exactly representable. */
 function int(v: JsonValue | undefined, what: string): number {
-  return typeof v === 'number' ? v : bad(what);
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : bad(what);
 }
 
 function list(v: JsonValue | undefined, what: string): JsonValue[] {
@@ -109,14 +123,17 @@ export function localDate(text: JsonValue | undefined): Date {
 async function coordsOf(city: string): Promise<Coords> {
   const cached = _geo.get(city);
   if (cached) return cached;
-  const answer = obj(
-    await getJson(settings.geocodingHost, '/v1/search', [
-      ['name', city],
-      ['count', '1'],
-      ['language', 'tr'],
-    ]),
-    'results',
-  );
+  const { status, value } = await getJson(settings.geocodingHost, '/v1/search', [
+    ['name', city],
+    ['count', '1'],
+    ['language', 'tr'],
+  ]);
+  const answer = obj(value, 'results');
+  // Only a plain 200 answer can say "not found"; an error answer (a rate limit, a bad request)
+  // fails, so that no fallback place is remembered under a real city's name.
+  if (status !== 200 || (answer.error !== undefined && answer.error !== null)) {
+    throw new WeatherFormatError(`Konum servisi isteği reddetti (HTTP ${status})`);
+  }
   const results = answer.results;
   let coords = FALLBACK_COORDS;
   if (results !== undefined && results !== null) {
@@ -161,7 +178,7 @@ export const Weather = {
 
   async fetch(city: string): Promise<Weather> {
     const { lat, lon } = await coordsOf(city);
-    const answer = await getJson(settings.forecastHost, '/v1/forecast', [
+    const { value } = await getJson(settings.forecastHost, '/v1/forecast', [
       ['latitude', decimalText(lat)],
       ['longitude', decimalText(lon)],
       ['current', CURRENT_VARS],
@@ -169,6 +186,7 @@ export const Weather = {
       ['timezone', 'auto'],
       ['forecast_days', '4'],
     ]);
-    return parseForecast(city, answer);
+    // The status is not looked at: an error answer lacks the members and fails in the parse.
+    return parseForecast(city, value);
   },
 };

@@ -10,6 +10,8 @@ export interface PlatformRequestInit {
 }
 
 export interface PlatformResponse {
+  /** "opaqueredirect" where a browser hides a redirect answer (its status is then 0). */
+  readonly type?: string;
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   readonly body: ReadableStream<Uint8Array> | null;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { ServiceError } from '../../core/failure';
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import type { Weather } from '../../core/weather';
@@ -114,7 +115,7 @@ describe('HomePage', () => {
     mount({ fetchStatus });
     await act(async () => answers[0]!.resolve(RINGING));
     await act(() => jest.advanceTimersByTimeAsync(2_000));
-    await act(async () => answers[1]!.reject(new Error('HTTP 403')));
+    await act(async () => answers[1]!.reject(new ServiceError('HTTP 403', 403)));
     expect(screen.getByText('Erişim reddedildi')).toHaveStyle({ color: Colors.red });
     expect(screen.queryByText('Panel bağlı')).toBeNull();
     expect(screen.getByText('Alarm kurulu')).toBeTruthy();

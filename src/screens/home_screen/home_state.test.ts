@@ -1,4 +1,6 @@
+import { ServiceError } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
+import { JsonFormatError } from '../../core/json';
 import type { Weather } from '../../core/weather';
 import { HomeState, type HomeDeps } from './home_state';
 
@@ -176,14 +178,26 @@ describe('opening and closing', () => {
 });
 
 describe('status step', () => {
-  it.each([
-    ['HTTP 403', 'Erişim reddedildi'],
-    ['Exception: HTTP 403', 'Erişim reddedildi'],
-    ['HTTP 500', 'Panele ulaşılamıyor'],
-    ['Zaman aşımı', 'Panele ulaşılamıyor'],
+  it.each<[string, Error, string]>([
+    ['a 403', new ServiceError('HTTP 403', 403), 'Erişim reddedildi'],
+    ['a gateway redirect', new ServiceError('HTTP 302', 302, true), 'Erişim reddedildi'],
+    [
+      'a hidden redirect',
+      new ServiceError('Erişim reddedildi (yönlendirme)', 0, true),
+      'Erişim reddedildi',
+    ],
+    ['a 500', new ServiceError('HTTP 500', 500), 'Panele ulaşılamıyor'],
+    // A text that holds the digits is no refusal: only the failure's kind and status count.
+    [
+      'a malformed document',
+      new JsonFormatError('Geçersiz JSON (konum 403)'),
+      'Panele ulaşılamıyor',
+    ],
+    ['a plain error saying 403', new Error('HTTP 403'), 'Panele ulaşılamıyor'],
+    ['a time-out', new Error('Zaman aşımı'), 'Panele ulaşılamıyor'],
   ])(
-    'a failure "%s" shows "%s" and keeps the document, the clock and the period',
-    async (text, shown) => {
+    'a failure (%s) shows "%s" and keeps the document, the clock and the period',
+    async (_what, failure, shown) => {
       const w = world();
       w.answer = ringing(T0);
       const state = opened(w);
@@ -192,7 +206,7 @@ describe('status step', () => {
       const clock = state._now;
       expect(state._fast).toBe(true);
 
-      w.answer = new Error(text);
+      w.answer = failure;
       await advance(2_000);
       expect(state._error).toBe(shown);
       expect(state._status).toBe(held);

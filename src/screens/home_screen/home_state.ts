@@ -1,7 +1,7 @@
 // The home screen's state and the app's main loop: polls the status document, polls faster and
 // buzzes while the bell rings, fetches the weather from inside the same refresh at most every
 // 15 minutes, and keeps the screen clock that every time-dependent text is computed from.
-import { failureText } from '../../core/failure';
+import { failureText, isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -35,9 +35,9 @@ function sameTime(a: Date | undefined, b: Date | undefined): boolean {
   return a?.getTime() === b?.getTime();
 }
 
-/** The connection error to show for a failed status fetch. */
+/** The connection error to show for a failed status fetch: a refused token, or anything else. */
 function statusError(failure: unknown): string {
-  return failureText(failure).includes('403') ? 'Erişim reddedildi' : 'Panele ulaşılamıyor';
+  return isRefusal(failure) ? 'Erişim reddedildi' : 'Panele ulaşılamıyor';
 }
 
 /**
