@@ -9,6 +9,8 @@ export interface LogEntry {
   path: string;
   headers: [string, string][];
   body: string;
+  /** Set when the body was longer than the log keeps. */
+  truncated?: true;
 }
 
 export type OverrideTarget = 'status' | 'adb' | 'wifi';

@@ -1,9 +1,12 @@
 // What every scenario file shares: one browser, a reset simulator before each scenario, a fresh
-// profile per scenario, and no uncaught error or unhandled rejection on any page.
+// profile per scenario, no uncaught error or unhandled rejection on any page, and no request of
+// the app that breaks the services' routes (method, Content-Type, body shape).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { requestProblems } from './app_requests';
 import { freshPage, launchBrowser, type PageErrors } from './browser';
 import { control } from './control';
+import { e2eFlat } from './flat';
 
 export function setUpScenarios(): { page: () => Promise<Page> } {
   let browser: Browser;
@@ -25,6 +28,7 @@ export function setUpScenarios(): { page: () => Promise<Page> } {
     await Promise.all(contexts.map((c) => c.close()));
     contexts = [];
     expect(errors.flatMap((e) => e.errors)).toEqual([]);
+    expect(requestProblems(await control.log(), new URL(e2eFlat().appUrl).origin)).toEqual([]);
   });
 
   return {
