@@ -1,5 +1,7 @@
 // Web: every value is sealed with AES-GCM under a non-extractable WebCrypto key that lives in
-// IndexedDB beside the sealed values, so nothing readable ever reaches storage. Where WebCrypto or
+// IndexedDB beside the sealed values, so nothing readable ever reaches storage. Each value is bound
+// to its key name (the additional data), so a sealed value copied under another name does not open:
+// a value that does not open reads as absent, and the resident sets up again. Where WebCrypto or
 // IndexedDB is missing (a page not served from localhost or https), values live in memory for the
 // session only rather than in the clear.
 
@@ -65,6 +67,11 @@ function isSealed(v: unknown): v is Sealed {
   );
 }
 
+/** The additional data that binds a sealed value to the name it is stored under. */
+function nameData(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`korvisto-secure:${name}`);
+}
+
 function cryptoBackend(): Backend {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
   const open = () => {
@@ -81,20 +88,28 @@ function cryptoBackend(): Backend {
       const sealed = await requestResult<unknown>(
         db.transaction(VALUES, 'readonly').objectStore(VALUES).get(name),
       );
-      if (sealed === undefined) return null;
-      if (!isSealed(sealed)) throw new Error('Güvenli depoda bozuk kayıt');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
-        key,
-        sealed.data,
-      );
+      if (!isSealed(sealed)) return null;
+      let plain: ArrayBuffer;
+      try {
+        plain = await crypto.subtle.decrypt(
+          {
+            name: 'AES-GCM',
+            iv: sealed.iv as Uint8Array<ArrayBuffer>,
+            additionalData: nameData(name),
+          },
+          key,
+          sealed.data,
+        );
+      } catch {
+        return null;
+      }
       return new TextDecoder().decode(plain);
     },
     async write(name, value) {
       const { db, key } = await open();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv },
+        { name: 'AES-GCM', iv, additionalData: nameData(name) },
         key,
         new TextEncoder().encode(value),
       );

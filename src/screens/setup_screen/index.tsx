@@ -1,13 +1,14 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
 import type { ScreenProps } from '../../navigation';
 import { useScreenState } from '../../ui/use_screen_state';
+import { realSetupDeps, setupDefaults } from './setup_deps';
 import { SetupState, type SetupField } from './setup_state';
 
 export const SETUP_TITLE = 'Bağlantı Ayarı';
+export const KEEP_HINT = 'Boş bırakılırsa kayıtlı değer korunur';
 
 function Field({
   state,
@@ -37,9 +38,9 @@ function Field({
   );
 }
 
-export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
-  const state = useScreenState(() => new SetupState(() => navigation.replace('Home')));
-  const [advancedOpen, setAdvancedOpen] = useState(false);
+/** The page, redrawn whole from its state; `createState` is called once. */
+export function SetupPage({ createState }: { createState: () => SetupState }) {
+  const state = useScreenState(createState);
   return (
     <ScrollView
       style={styles.page}
@@ -49,10 +50,11 @@ export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
       <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
       <Field state={state} field="clientId" label="Client ID (….access)" />
       <Field state={state} field="clientSecret" label="Client Secret" secret />
+      {state.credentialsStored && <Text style={styles.hint}>{KEEP_HINT}</Text>}
       <List.Accordion
         title="Gelişmiş (adresler)"
-        expanded={advancedOpen}
-        onPress={() => setAdvancedOpen((open) => !open)}
+        expanded={state.advancedOpen}
+        onPress={() => state.toggleAdvanced()}
         style={styles.accordion}
       >
         <Field state={state} field="doorA" label="A kapı adresi" />
@@ -68,6 +70,12 @@ export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
         {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
       </Button>
     </ScrollView>
+  );
+}
+
+export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
+  return (
+    <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
   );
 }
 

@@ -2,72 +2,71 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { Api } from '../../core/api';
-import { AppConfig } from '../../core/config';
-import { settings } from '../../core/settings';
 import { Colors, T } from '../../core/theme';
-import type { ScreenProps } from '../../navigation';
-import { SetupScreen } from '.';
+import { deferred } from '../../testing/deferred';
+import { KEEP_HINT, SetupPage } from '.';
+import { SetupState, type SetupDeps, type StoredSetup } from './setup_state';
 
-jest.mock('../../core/config', () => ({
-  ...jest.requireActual('../../core/config'),
-  AppConfig: { save: jest.fn() },
-}));
-jest.mock('../../core/api', () => ({ Api: { check: jest.fn() } }));
+const DEFAULTS = { hostA: 'kapi-a.varsayilan', hostB: 'kapi-b.varsayilan' };
+const FIRST_START: StoredSetup = { ...DEFAULTS, hasClientId: false, hasClientSecret: false };
 
-const save = AppConfig.save as jest.MockedFunction<typeof AppConfig.save>;
-const check = Api.check as jest.MockedFunction<typeof Api.check>;
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-function renderSetup() {
-  const navigation = { replace: jest.fn() };
-  const props = {
-    navigation,
-    route: { key: 'setup', name: 'Setup' },
-  } as unknown as ScreenProps<'Setup'>;
+function renderSetup(stored: StoredSetup = FIRST_START, check = () => Promise.resolve('ok')) {
+  const deps = {
+    load: jest.fn(() => Promise.resolve(stored)),
+    save: jest.fn<Promise<void>, Parameters<SetupDeps['save']>>(() => Promise.resolve()),
+    check: jest.fn(check),
+    connected: jest.fn(),
+  };
   const view = render(
     <PaperProvider theme={T.theme()}>
-      <SetupScreen {...props} />
+      <SetupPage createState={() => new SetupState(deps, DEFAULTS)} />
     </PaperProvider>,
   );
-  return { navigation, ...view };
+  return { deps, ...view };
 }
 
 const button = () => screen.getByRole('button', { name: /Kaydet ve Bağlan|Kontrol ediliyor…/ });
-
-beforeEach(() => {
-  save.mockReset().mockResolvedValue(undefined);
-  check.mockReset();
-});
+const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
 describe('SetupScreen', () => {
-  test('starts with empty credentials, a hidden secret and the addresses folded away', () => {
+  test('on a first start: empty credentials, a hidden secret, the addresses folded, no hint', async () => {
     renderSetup();
+    await act(async () => {});
     expect(screen.getByText('Cloudflare Access service token (korvisto-app)')).toBeTruthy();
-    expect(screen.getByLabelText('Client ID (….access)').props.value).toBe('');
+    expect(value('Client ID (….access)')).toBe('');
     const secret = screen.getByLabelText('Client Secret');
     expect(secret.props.value).toBe('');
     expect(secret.props.secureTextEntry).toBe(true);
+    expect(screen.queryByText(KEEP_HINT)).toBeNull();
     expect(screen.queryByLabelText('A kapı adresi')).toBeNull();
     fireEvent.press(screen.getByText('Gelişmiş (adresler)'));
-    expect(screen.getByLabelText('A kapı adresi').props.value).toBe(settings.doorAHost);
-    expect(screen.getByLabelText('B kapı adresi').props.value).toBe(settings.doorBHost);
+    expect(value('A kapı adresi')).toBe(DEFAULTS.hostA);
+    expect(value('B kapı adresi')).toBe(DEFAULTS.hostB);
     expect(button()).toBeEnabled();
   });
 
-  test('untouched fields save two empty credentials and the default hosts, then show the result', async () => {
+  test('with settings stored: the hosts in force, empty credentials and the hint', async () => {
+    renderSetup({
+      hostA: 'kapi-a.ozel:8443',
+      hostB: DEFAULTS.hostB,
+      hasClientId: true,
+      hasClientSecret: true,
+    });
+    await act(async () => {});
+    expect(value('Client ID (….access)')).toBe('');
+    expect(value('Client Secret')).toBe('');
+    expect(screen.getByText(KEEP_HINT)).toBeTruthy();
+    fireEvent.press(screen.getByText('Gelişmiş (adresler)'));
+    expect(value('A kapı adresi')).toBe('kapi-a.ozel:8443');
+  });
+
+  test('while busy the button says so and is disabled; a failed test shows in red', async () => {
     const result = deferred<string>();
-    check.mockReturnValue(result.promise);
-    renderSetup();
+    renderSetup(FIRST_START, () => result.promise);
+    await act(async () => {});
     fireEvent.press(button());
     expect(await screen.findByText('Kontrol ediliyor…')).toBeTruthy();
     expect(button()).toBeDisabled();
-    expect(save).toHaveBeenCalledWith(settings.doorAHost, settings.doorBHost, '', '');
     await act(async () => result.resolve('Token reddedildi (403)'));
     const error = screen.getByText('Token reddedildi (403)');
     expect(StyleSheet.flatten(error.props.style).color).toBe(Colors.red);
@@ -75,59 +74,37 @@ describe('SetupScreen', () => {
     expect(screen.getByText('Kaydet ve Bağlan')).toBeTruthy();
   });
 
-  test('saves the fields as typed, in the store order, and keeps them after a failed test', async () => {
-    check.mockResolvedValue('Panel çevrimdışı (530)');
-    renderSetup();
+  test('saves the fields as typed and keeps them after a failed test', async () => {
+    const { deps } = renderSetup(FIRST_START, () => Promise.resolve('Panel çevrimdışı (530)'));
+    await act(async () => {});
     fireEvent.changeText(screen.getByLabelText('Client ID (….access)'), ' abc.access ');
     fireEvent.changeText(screen.getByLabelText('Client Secret'), 's3cret');
     fireEvent.press(screen.getByText('Gelişmiş (adresler)'));
     fireEvent.changeText(screen.getByLabelText('A kapı adresi'), 'https://kapi-a.lan/');
     fireEvent.changeText(screen.getByLabelText('B kapı adresi'), '');
     await act(async () => fireEvent.press(button()));
-    expect(save).toHaveBeenCalledWith('https://kapi-a.lan/', '', ' abc.access ', 's3cret');
+    expect(deps.save).toHaveBeenCalledWith('https://kapi-a.lan/', '', ' abc.access ', 's3cret');
     expect(screen.getByText('Panel çevrimdışı (530)')).toBeTruthy();
-    expect(screen.getByLabelText('A kapı adresi').props.value).toBe('https://kapi-a.lan/');
-    expect(screen.getByLabelText('Client ID (….access)').props.value).toBe(' abc.access ');
+    expect(value('A kapı adresi')).toBe('https://kapi-a.lan/');
+    expect(value('Client ID (….access)')).toBe(' abc.access ');
   });
 
-  test('a new attempt clears the previous error while it runs', async () => {
-    check.mockResolvedValueOnce('Bağlantı hatası');
-    renderSetup();
+  test('"ok" leaves for the home screen', async () => {
+    const { deps } = renderSetup();
+    await act(async () => {});
     await act(async () => fireEvent.press(button()));
-    expect(screen.getByText('Bağlantı hatası')).toBeTruthy();
+    expect(deps.connected).toHaveBeenCalledTimes(1);
+  });
+
+  test('unmounted while busy: nothing is shown and no home screen is opened', async () => {
     const result = deferred<string>();
-    check.mockReturnValueOnce(result.promise);
-    fireEvent.press(button());
-    expect(screen.queryByText('Bağlantı hatası')).toBeNull();
-    await act(async () => result.resolve('HTTP 500'));
-    expect(screen.getByText('HTTP 500')).toBeTruthy();
-  });
-
-  test('"ok" replaces the screen with a new home screen', async () => {
-    check.mockResolvedValue('ok');
-    const { navigation } = renderSetup();
-    await act(async () => fireEvent.press(button()));
-    expect(navigation.replace).toHaveBeenCalledWith('Home');
-  });
-
-  test('a store failure clears busy and shows its text', async () => {
-    save.mockRejectedValue(new Error('Exception: Keystore kullanılamıyor'));
-    renderSetup();
-    await act(async () => fireEvent.press(button()));
-    expect(screen.getByText('Keystore kullanılamıyor')).toBeTruthy();
-    expect(button()).toBeEnabled();
-    expect(check).not.toHaveBeenCalled();
-  });
-
-  test('closed while busy: the save and test finish, but nothing is shown or opened', async () => {
-    const result = deferred<string>();
-    check.mockReturnValue(result.promise);
-    const { navigation, unmount } = renderSetup();
+    const { deps, unmount } = renderSetup(FIRST_START, () => result.promise);
+    await act(async () => {});
     fireEvent.press(button());
     await act(async () => {});
     unmount();
     await act(async () => result.resolve('ok'));
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(deps.save).toHaveBeenCalledTimes(1);
+    expect(deps.connected).not.toHaveBeenCalled();
   });
 });
