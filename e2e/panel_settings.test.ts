@@ -39,8 +39,8 @@ async function connect(page: Page, ssid: string, password: string): Promise<void
 }
 
 /**
- * Stops the app's clock and moves it on one poll period at a time, each time until the poll has
- * reached the simulator, so that the app sees every poll fail or succeed in turn.
+ * Moves the app's paused clock on one poll period at a time, each time until that poll has reached
+ * the simulator, so that the app meets every poll's answer in turn.
  */
 async function pollFor(page: Page, ms: number): Promise<void> {
   for (let passed = 0; passed < ms; passed += 3_000) {

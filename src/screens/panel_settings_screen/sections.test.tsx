@@ -87,6 +87,8 @@ describe('the Wi-Fi section', () => {
     expect(within(apartman).getByTestId('icon wifi-strength-2')).toBeTruthy();
     expect(within(apartman).queryByTestId('icon lock')).toBeNull();
     expect(within(kafe).getByText('Açık ağ')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Apartman, Kayıtlı · Açık ağ' })).toBe(apartman);
+    expect(screen.getByRole('button', { name: 'Bahce' })).toBe(bahce);
     expect(within(kafe).getByTestId('icon wifi-strength-1')).toBeTruthy();
   });
 

@@ -87,12 +87,15 @@ function jobRow(state: _PanelSettingsScreenState) {
 
 function networkRow(state: _PanelSettingsScreenState, n: Network, index: number) {
   const color = n.current ? Colors.green : Colors.grey;
+  const tags = tagsOf(n).join(' · ');
   return (
     <TouchableRipple
       key={index}
       onPress={() => void state._tapNetwork(n)}
       rippleColor={RIPPLE}
       accessibilityRole="button"
+      // Read without the icon glyphs: the name, then its tags.
+      accessibilityLabel={tags === '' ? n.ssid : `${n.ssid}, ${tags}`}
     >
       <View style={styles.network}>
         <MaterialCommunityIcons
@@ -102,7 +105,7 @@ function networkRow(state: _PanelSettingsScreenState, n: Network, index: number)
         />
         <View style={styles.grow}>
           <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>{n.ssid}</Text>
-          <Text style={[styles.small, { color }]}>{tagsOf(n).join(' · ')}</Text>
+          <Text style={[styles.small, { color }]}>{tags}</Text>
         </View>
         {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
       </View>
