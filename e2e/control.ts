@@ -33,6 +33,11 @@ export const control = {
   talk: () => call('POST', '/api/talk'),
   idle: () => call('POST', '/api/idle'),
   zone: (name: string, tripped: boolean) => call('POST', '/api/zone', { name, tripped }),
+  bypass: (name: string, bypassed: boolean) => call('POST', '/api/zone', { name, bypassed }),
+  engine: (on: boolean) => call('POST', '/api/engine', { on }),
+  pin: (pin: string, defaultPin?: boolean) =>
+    call('POST', '/api/pin', defaultPin === undefined ? { pin } : { pin, defaultPin }),
+  city: (city: string) => call('POST', '/api/city', { city }),
   wifi: (rssi: number) => call('POST', '/api/wifi', { rssi }),
   offline: (offline: boolean) => call('POST', '/api/offline', { offline }),
   fault: (fault: Record<string, unknown>) => call('POST', '/api/fault', fault),

@@ -91,6 +91,7 @@ describe('control routes that shape the panel answers', () => {
     ['POST', '/api/override', { target: 'door', set: { a: 1 } }],
     ['POST', '/api/override', { target: 'status', set: { '': 1 } }],
     ['DELETE', '/api/override?target=door', undefined],
+    ['POST', '/api/engine', { on: 'off' }],
     ['POST', '/api/wifi-job', {}],
     ['POST', '/api/wifi-job', { hold: 'yes' }],
     ['POST', '/api/wifi-job', { finish: 'maybe' }],
@@ -98,6 +99,18 @@ describe('control routes that shape the panel answers', () => {
     const res = await control(method, route, body);
     expect(res.status).toBe(400);
     expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  it('switches the engine as the panel would, an alarm ending with it', async () => {
+    await call(`${sim.urls.control}/api/zone`, {
+      method: 'POST',
+      body: JSON.stringify({ name: 'yangin', tripped: true }),
+    });
+    expect((await panel('GET', '/status')).body.alarm).toMatchObject({ state: 'alarm' });
+    const off = await control('POST', '/api/engine', { on: false });
+    expect(off.body.alarm).toMatchObject({ state: 'disabled', enabled: false });
+    const on = await control('POST', '/api/engine', { on: true });
+    expect(on.body.alarm).toMatchObject({ state: 'alarm', zone: 'YANGIN' });
   });
 
   it('runs a Wi-Fi job through its phases as the app sees them, and ends a held one by hand', async () => {

@@ -108,6 +108,11 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       flat.wifi.setRssi(Math.round(body.rssi));
       return state();
     }
+    case 'POST /api/engine': {
+      if (typeof body.on !== 'boolean') return bad('"on" must be a boolean');
+      flat.alarm.setEngine(body.on);
+      return state();
+    }
     case 'POST /api/offline': {
       if (typeof body.offline !== 'boolean') return bad('"offline" must be a boolean');
       flat.offline = body.offline;
