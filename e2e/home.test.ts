@@ -1,6 +1,7 @@
 import { signIn } from './app';
+import { installClock, pauseClock, runClock } from './clock';
 import { control, type LogEntry } from './control';
-import { setUpScenarios, waitFor } from './scenario';
+import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
 
@@ -30,10 +31,14 @@ describe('the home screen', () => {
 
   test('a ring shows the doorbell card; silencing posts {} and the card goes', async () => {
     const page = await scenarios.page();
+    await installClock(page);
     await signIn(page);
     await page.getByText('Panel bağlı').waitFor();
+    await pauseClock(page);
     await control.ring('B Blok giriş');
-    await page.getByText('Kapı çalıyor', { exact: true }).waitFor({ timeout: 10_000 });
+    // The next poll sees the ring.
+    await runClock(page, 5_000);
+    await page.getByText('Kapı çalıyor', { exact: true }).waitFor();
     await page.getByText('B Blok giriş', { exact: true }).waitFor();
     const before = (await control.log()).length;
     await page.getByRole('button', { name: 'Zili sustur' }).click();
@@ -52,33 +57,39 @@ describe('the home screen', () => {
   test('with the panel offline the header says so and the cards keep the last document', async () => {
     await control.zone('KAPI', true);
     const page = await scenarios.page();
+    await installClock(page);
     await signIn(page);
     await page.getByText('Panel bağlı').waitFor();
     await page.getByText('Açık', { exact: true }).waitFor();
+    await pauseClock(page);
     await control.offline(true);
-    await page.getByText('Panele ulaşılamıyor').waitFor({ timeout: 10_000 });
+    await runClock(page, 5_000);
+    await page.getByText('Panele ulaşılamıyor').waitFor();
     expect(await page.getByText('Açık', { exact: true }).count()).toBe(1);
     expect(await page.getByText('Alarm çözülü').count()).toBe(1);
     await control.offline(false);
-    await page.getByText('Panel bağlı').waitFor({ timeout: 10_000 });
+    await runClock(page, 5_000);
+    await page.getByText('Panel bağlı').waitFor();
   });
 
   test('polls the status 12 times a minute idle and 30 times a minute while ringing', async () => {
     const page = await scenarios.page();
+    await installClock(page);
     await signIn(page);
     await page.getByText('Panel bağlı').waitFor();
+    await pauseClock(page);
     const perMinute = async () => {
       const since = (await control.log()).at(-1)?.seq ?? 0;
-      await new Promise((r) => setTimeout(r, 60_000));
+      await runClock(page, 60_000);
+      // The last tick's request is on its way; the clock stands still, so nothing follows it.
+      await new Promise((r) => setTimeout(r, 300));
       return statusPolls(await control.log(since + 1)).length;
     };
     expect(Math.abs((await perMinute()) - 12)).toBeLessThanOrEqual(1);
     await control.ring();
     // The switch to fast polling comes with the first refresh that sees the ring.
-    await waitFor(
-      async () => page.getByText('Kapı çalıyor', { exact: true }).count(),
-      (n) => n > 0,
-    );
+    await runClock(page, 5_000);
+    await page.getByText('Kapı çalıyor', { exact: true }).waitFor();
     expect(Math.abs((await perMinute()) - 30)).toBeLessThanOrEqual(1);
-  }, 180_000);
+  });
 });

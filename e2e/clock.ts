@@ -1,0 +1,29 @@
+// The page's time in the scenarios' hands (Playwright's clock): installed before the app loads,
+// flowing as usual until paused, then moved on by the scenario, so waiting for the app's timers
+// takes no real time.
+import type { Page } from 'playwright-core';
+
+/** Fake timers and dates in the page from its first script on; time keeps flowing for now. */
+export async function installClock(page: Page): Promise<void> {
+  await page.clock.install();
+}
+
+/** Stops the page's clock a moment from where it is. */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+}
+
+/**
+ * Moves the paused clock on by `ms`, firing every timer that falls due (an interval as often as
+ * it would in real time). It goes in steps of a second with a short real pause between them, so
+ * that requests a timer starts are answered before the next step: the app's request time-outs
+ * run on this clock too, and a run of many steps at once would let them fire first.
+ */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  const STEP_MS = 1000;
+  for (let done = 0; done < ms; done += STEP_MS) {
+    await page.clock.runFor(Math.min(STEP_MS, ms - done));
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
