@@ -78,7 +78,7 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       return state();
     case 'POST /api/ring': {
       if (body.from !== undefined && typeof body.from !== 'string')
-        return bad('"from" must be a string');
+        return bad('"from" metin olmalı');
       flat.intercom.ring(body.from);
       return state();
     }
@@ -90,44 +90,44 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       return state();
     case 'POST /api/zone': {
       const { name, tripped, bypassed } = body;
-      if (typeof name !== 'string') return bad('"name" must be a string');
+      if (typeof name !== 'string') return bad('"name" metin olmalı');
       const index = flat.alarm.zoneIndex(name);
-      if (index < 0) return { status: 404, body: { error: `no zone named ${name}` } };
+      if (index < 0) return { status: 404, body: { error: `böyle bir bölge yok: ${name}` } };
       if (tripped !== undefined && typeof tripped !== 'boolean')
-        return bad('"tripped" must be a boolean');
+        return bad('"tripped" true ya da false olmalı');
       if (bypassed !== undefined && typeof bypassed !== 'boolean')
-        return bad('"bypassed" must be a boolean');
+        return bad('"bypassed" true ya da false olmalı');
       if (bypassed !== undefined) flat.alarm.bypass(index, bypassed);
       if (tripped !== undefined) flat.alarm.setTripped(index, tripped);
       return state();
     }
     case 'POST /api/wifi': {
       if (typeof body.rssi !== 'number' || !(body.rssi >= -120 && body.rssi <= 0)) {
-        return bad('"rssi" must be a number from -120 to 0 (dBm)');
+        return bad('"rssi" -120 ile 0 arasında bir sayı olmalı (dBm)');
       }
       flat.wifi.setRssi(Math.round(body.rssi));
       return state();
     }
     case 'POST /api/engine': {
-      if (typeof body.on !== 'boolean') return bad('"on" must be a boolean');
+      if (typeof body.on !== 'boolean') return bad('"on" true ya da false olmalı');
       flat.alarm.setEngine(body.on);
       return state();
     }
     case 'POST /api/offline': {
-      if (typeof body.offline !== 'boolean') return bad('"offline" must be a boolean');
+      if (typeof body.offline !== 'boolean') return bad('"offline" true ya da false olmalı');
       flat.offline = body.offline;
       return state();
     }
     case 'POST /api/city': {
-      if (typeof body.city !== 'string') return bad('"city" must be a string');
+      if (typeof body.city !== 'string') return bad('"city" metin olmalı');
       flat.city = body.city;
       return state();
     }
     case 'POST /api/pin': {
       const { pin, defaultPin } = body;
-      if (typeof pin !== 'string') return bad('"pin" must be a string');
+      if (typeof pin !== 'string') return bad('"pin" metin olmalı');
       if (defaultPin !== undefined && typeof defaultPin !== 'boolean') {
-        return bad('"defaultPin" must be a boolean');
+        return bad('"defaultPin" true ya da false olmalı');
       }
       flat.pin.set(pin, defaultPin);
       return state();
@@ -145,17 +145,18 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       } else if ((OVERRIDE_TARGETS as readonly string[]).includes(target)) {
         flat.overrides.clear(target as OverrideTarget);
       } else {
-        return bad(`"target" must be one of ${OVERRIDE_TARGETS.join(', ')}`);
+        return bad(`"target" şunlardan biri olmalı: ${OVERRIDE_TARGETS.join(', ')}`);
       }
       return state();
     }
     case 'POST /api/wifi-job': {
       const { hold, finish } = body;
-      if (hold !== undefined && typeof hold !== 'boolean') return bad('"hold" must be a boolean');
+      if (hold !== undefined && typeof hold !== 'boolean')
+        return bad('"hold" true ya da false olmalı');
       if (finish !== undefined && finish !== 'ok' && finish !== 'failed') {
-        return bad('"finish" must be "ok" or "failed"');
+        return bad('"finish" "ok" ya da "failed" olmalı');
       }
-      if (hold === undefined && finish === undefined) return bad('give "hold" or "finish"');
+      if (hold === undefined && finish === undefined) return bad('"hold" ya da "finish" verilmeli');
       if (typeof hold === 'boolean') flat.wifi.setHold(hold);
       if (finish !== undefined) {
         const result = flat.wifi.finishNow(finish);
@@ -170,15 +171,15 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
     }
     case 'DELETE /api/fault': {
       const id = url.searchParams.get('id');
-      if (id !== null && !/^[1-9][0-9]{0,8}$/.test(id)) return bad('"id" must be a fault number');
+      if (id !== null && !/^[1-9][0-9]{0,8}$/.test(id)) return bad('"id" bir hata numarası olmalı');
       if (id === null) faults.clear();
       else if (!faults.remove(Number(id)))
-        return { status: 404, body: { error: `no fault ${id}` } };
+        return { status: 404, body: { error: `böyle bir hata yok: ${id}` } };
       return { status: 200, body: { ok: true } };
     }
     case 'GET /api/log': {
       const text = url.searchParams.get('since') ?? '0';
-      if (!/^[0-9]{1,15}$/.test(text)) return bad('"since" must be an integer from 0');
+      if (!/^[0-9]{1,15}$/.test(text)) return bad('"since" 0 ya da daha büyük bir tam sayı olmalı');
       const since = Number(text);
       const { entries, next } = log.since(since);
       return { status: 200, body: { entries: entries.map((e) => ({ ...e })), next } };
@@ -224,10 +225,10 @@ async function handle(deps: ControlDeps, req: IncomingMessage, res: ServerRespon
   }
   const body = raw === undefined ? undefined : parseJsonObject(raw.toString('utf8'));
   if (!body) {
-    sendJson(res, 400, { error: 'the body must be a JSON object' });
+    sendJson(res, 400, { error: 'gövde bir JSON nesnesi olmalı' });
     return;
   }
   const outcome = route(deps, method, url, body);
   if (outcome) sendJson(res, outcome.status, outcome.body);
-  else sendJson(res, 404, { error: `no such route: ${method} ${url.pathname}` });
+  else sendJson(res, 404, { error: `böyle bir yol yok: ${method} ${url.pathname}` });
 }

@@ -61,20 +61,20 @@ export function rangeError(
 ): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    return `"${name}" must be an integer from ${min} to ${max}`;
+    return `"${name}" ${min} ile ${max} arasında bir tam sayı olmalı`;
   }
   return undefined;
 }
 
 /** The fault described by a control request, or the reason it is not one. */
 export function parseFault(value: unknown): Omit<Fault, 'id'> | string {
-  if (!isJsonObject(value)) return 'a JSON object is expected';
+  if (!isJsonObject(value)) return 'bir JSON nesnesi bekleniyor';
   const { service, path, kind, body, times } = value;
-  if (!isOneOf(SERVICES, service)) return `"service" must be one of ${SERVICES.join(', ')}`;
+  if (!isOneOf(SERVICES, service)) return `"service" şunlardan biri olmalı: ${SERVICES.join(', ')}`;
   if (typeof path !== 'string' || (path !== '*' && !path.startsWith('/'))) {
-    return '"path" must be "*" or a path beginning with "/"';
+    return '"path" "*" ya da "/" ile başlayan bir yol olmalı';
   }
-  if (!isOneOf(FAULT_KINDS, kind)) return `"kind" must be one of ${FAULT_KINDS.join(', ')}`;
+  if (!isOneOf(FAULT_KINDS, kind)) return `"kind" şunlardan biri olmalı: ${FAULT_KINDS.join(', ')}`;
   for (const name of ['ms', 'status', 'pictures', 'bytes'] as const) {
     const error = rangeError(name, value[name], FAULT_LIMITS[name]);
     if (error) return error;
@@ -89,10 +89,10 @@ export function parseFault(value: unknown): Omit<Fault, 'id'> | string {
     status !== undefined &&
     !(REDIRECT_STATUSES as readonly unknown[]).includes(status)
   ) {
-    return `"status" of a redirect must be one of ${REDIRECT_STATUSES.join(', ')}`;
+    return `yönlendirmenin "status" değeri şunlardan biri olmalı: ${REDIRECT_STATUSES.join(', ')}`;
   }
   if (body !== undefined && !isOneOf(FAULT_BODIES, body)) {
-    return `"body" must be one of ${FAULT_BODIES.join(', ')}`;
+    return `"body" şunlardan biri olmalı: ${FAULT_BODIES.join(', ')}`;
   }
   const fault: Omit<Fault, 'id'> = {
     service,

@@ -14,10 +14,10 @@ export interface OverrideRequest {
 const FORBIDDEN = new Set(['__proto__', 'prototype', 'constructor']);
 
 function pathError(path: unknown): string | undefined {
-  if (typeof path !== 'string' || path === '') return 'every path must be a non-empty text';
+  if (typeof path !== 'string' || path === '') return 'her yol boş olmayan bir metin olmalı';
   const segments = path.split('.');
-  if (segments.some((s) => s === '')) return `"${path}" has an empty segment`;
-  if (segments.some((s) => FORBIDDEN.has(s))) return `"${path}" names a reserved member`;
+  if (segments.some((s) => s === '')) return `"${path}" yolunda boş bir parça var`;
+  if (segments.some((s) => FORBIDDEN.has(s))) return `"${path}" ayrılmış bir üye adı içeriyor`;
   return undefined;
 }
 
@@ -25,10 +25,11 @@ function pathError(path: unknown): string | undefined {
 export function parseOverride(value: JsonObject): OverrideRequest | string {
   const { target, set, unset } = value;
   if (typeof target !== 'string' || !(OVERRIDE_TARGETS as readonly string[]).includes(target)) {
-    return `"target" must be one of ${OVERRIDE_TARGETS.join(', ')}`;
+    return `"target" şunlardan biri olmalı: ${OVERRIDE_TARGETS.join(', ')}`;
   }
-  if (set !== undefined && !isJsonObject(set)) return '"set" must be an object of path: value';
-  if (unset !== undefined && !Array.isArray(unset)) return '"unset" must be a list of paths';
+  if (set !== undefined && !isJsonObject(set))
+    return '"set" yol: değer çiftlerinden oluşan bir nesne olmalı';
+  if (unset !== undefined && !Array.isArray(unset)) return '"unset" bir yol listesi olmalı';
   const changes: Change[] = [];
   for (const [path, json] of Object.entries(set ?? {})) {
     const error = pathError(path);
@@ -37,10 +38,10 @@ export function parseOverride(value: JsonObject): OverrideRequest | string {
   }
   for (const path of unset ?? []) {
     const error = pathError(path);
-    if (error || typeof path !== 'string') return error ?? 'every path must be a text';
+    if (error || typeof path !== 'string') return error ?? 'her yol bir metin olmalı';
     changes.push({ path, unset: true });
   }
-  if (changes.length === 0) return 'give at least one path in "set" or "unset"';
+  if (changes.length === 0) return '"set" ya da "unset" içinde en az bir yol verilmeli';
   return { target: target as OverrideTarget, changes };
 }
 

@@ -187,7 +187,7 @@ export class Wifi {
 
   /** Ends the running job at once with `outcome`, whatever its password was. */
   finishNow(outcome: JobOutcome): Result {
-    if (!this.running) return refuse(409, 'no Wi-Fi job is running');
+    if (!this.running) return refuse(409, 'süren bir Wi-Fi işi yok');
     this.finish(outcome);
     return OK;
   }
