@@ -40,6 +40,34 @@ describe('first start', () => {
     await page.getByText('Panel çevrimdışı (530)').waitFor();
   });
 
+  test('a gateway that refuses by redirect reads as a refused token', async () => {
+    await control.fault({ service: 'doorA', path: '/video', kind: 'redirect' });
+    const page = await start();
+    await openApp(page);
+    const flat = e2eFlat();
+    await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
+    // The browser hides a redirect it was told not to follow; its status reads as 0.
+    await page.getByText('Token reddedildi (yönlendirme)').waitFor();
+    const login = (await control.log()).filter((e) => e.path.startsWith('/login'));
+    expect(login).toEqual([]);
+  });
+
+  test('a door host that could send the token elsewhere is refused before anything is sent', async () => {
+    const page = await start();
+    await openApp(page);
+    const flat = e2eFlat();
+    await submitSetup(page, {
+      clientId: flat.clientId,
+      clientSecret: flat.clientSecret,
+      doorA: `${flat.hosts.doorA}@${flat.hosts.doorB}`,
+    });
+    await page.getByText(/^A kapı adresi geçersiz/).waitFor();
+    expect((await control.log()).filter((e) => e.method !== 'OPTIONS')).toEqual([]);
+    // Nothing was stored either: a reload is still a first start.
+    await page.reload();
+    await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).waitFor();
+  });
+
   test('a door station that cannot be reached gives a connection error', async () => {
     const page = await start();
     await openApp(page);
@@ -72,10 +100,76 @@ describe('the settings from the home screen', () => {
     await page.getByText('Kaydet ve Bağlan').waitFor();
     expect(await page.getByLabel('Client ID (….access)').inputValue()).toBe('');
     expect(await page.getByLabel('Client Secret').inputValue()).toBe('');
+    await page.getByText('Boş bırakılırsa kayıtlı değer korunur').waitFor();
     // The toolkit's own back control (its name is the toolkit's English text).
     await page.getByRole('link', { name: /back/i }).click();
     await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+  });
+
+  test('saving again without typing keeps the token and the custom door host', async () => {
+    const page = await start();
+    const flat = e2eFlat();
+    // The same station under another name, so that the stored host differs from the default.
+    const custom = flat.hosts.doorA.replace('127.0.0.1', 'localhost');
+    await openApp(page);
+    await submitSetup(page, {
+      clientId: flat.clientId,
+      clientSecret: flat.clientSecret,
+      doorA: `http://${custom}/`,
+    });
+    const settings = page.getByRole('button', { name: 'Bağlantı ayarları' });
+    await settings.click();
+    await page.getByText('Gelişmiş (adresler)').click();
+    expect(await page.getByLabel('A kapı adresi').inputValue()).toBe(custom);
+    expect(await page.getByLabel('B kapı adresi').inputValue()).toBe(flat.hosts.doorB);
+    expect(await page.getByLabel('Client Secret').inputValue()).toBe('');
+    const since = (await control.log()).at(-1)?.seq ?? 0;
+    await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).click();
+    await page.getByText('Panel bağlı').waitFor();
+    // The test went to the kept host with the kept token.
+    const checks = (await control.log(since + 1)).filter(
+      (e) => e.service === 'doorA' && e.method === 'GET' && e.path === '/video',
+    );
+    expect(checks.map((e) => header(e, 'CF-Access-Client-Secret'))).toEqual([flat.clientSecret]);
+    await page.reload();
+    await page.getByText('Panel bağlı').waitFor();
+    await settings.click();
+    await page.getByText('Gelişmiş (adresler)').click();
+    expect(await page.getByLabel('A kapı adresi').inputValue()).toBe(custom);
+  });
+
+  test('a sealed value copied under another key name does not open: set up again', async () => {
+    const page = await start();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('korvisto-secure');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const values = () => db.transaction('values', 'readwrite').objectStore('values');
+      const secret = await new Promise<unknown>((resolve, reject) => {
+        const req = values().get('cf_client_secret');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const req = values().put(secret, 'cf_client_id');
+        req.onsuccess = () => resolve();
+        req.onerror = () => reject(req.error);
+      });
+      db.close();
+    });
+    const since = (await control.log()).at(-1)?.seq ?? 0;
+    await page.reload();
+    await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).waitFor();
+    // The secret never went out as the client id.
+    const flat = e2eFlat();
+    for (const e of await control.log(since + 1)) {
+      expect(header(e, 'CF-Access-Client-Id')).not.toBe(flat.clientSecret);
+    }
   });
 
   test('a wrong token saved from there stays stored: the next start polls with it', async () => {
