@@ -16,12 +16,16 @@ import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
 import { DialogHost } from './ui/dialog_host';
+import { ToolkitIcon } from './ui/icons';
 
 export const APP_TITLE = 'Korvisto';
 
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 const theme = T.theme();
+
+/** The toolkit draws its own icons from the app's subset font. */
+const toolkitSettings = { icon: ToolkitIcon };
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -97,7 +101,7 @@ export function KorvistoApp() {
   }, [pending]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
         {initial === null ? <StartPage /> : <Screens initial={initial} />}
         <DialogHost center={appDialogs} />
       </PaperProvider>

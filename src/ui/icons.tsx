@@ -1,0 +1,58 @@
+// The app's icon set: the MaterialCommunityIcons glyphs that the source names, from a subset font
+// (scripts/icon_font.ts), so the app ships a few kilobytes instead of the whole font and its name
+// table. Metro hands this module out for '@expo/vector-icons/MaterialCommunityIcons' (see
+// metro.config.js), and the toolkit draws its icons with it through its provider setting.
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { StyleSheet } from 'react-native';
+
+import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+
+export const Icon = createIconSet(
+  ICON_GLYPHS,
+  'korvisto-icons',
+  require('../../assets/fonts/korvisto_icons.ttf'),
+);
+
+export default Icon;
+
+/** What the toolkit passes to its icon setting. */
+export interface ToolkitIconProps {
+  name: string;
+  color?: string;
+  size: number;
+  direction: 'rtl' | 'ltr';
+  allowFontScaling?: boolean;
+  testID?: string;
+}
+
+/** The toolkit's own icons (accordion chevrons, text-field icons, icon buttons) from the subset. */
+export function ToolkitIcon({
+  name,
+  color,
+  size,
+  direction,
+  allowFontScaling,
+  testID,
+}: ToolkitIconProps) {
+  return (
+    // An icon is decoration: the control around it carries the name.
+    <Icon
+      aria-hidden
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      testID={testID}
+      pointerEvents="none"
+      selectable={false}
+      style={[
+        styles.icon,
+        { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+});
