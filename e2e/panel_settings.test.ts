@@ -194,4 +194,32 @@ describe('the panel settings', () => {
     await new Promise((r) => setTimeout(r, 500));
     expect(await wifiGets(since)).toBe(0);
   });
+
+  test('a connect that gets no answer may have started: it says so and offers the refresh', async () => {
+    await control.fault({ service: 'panel', path: '/wifi/connect', kind: 'hang', times: 1 });
+    const page = await scenarios.page();
+    await page.clock.install();
+    await openPanelSettings(page);
+    await connect(page, 'Bahce_Kamera', 'bahce2023');
+    await waitFor(
+      async () => posts(await control.log(), '/wifi/connect').length,
+      (n) => n > 0,
+      5_000,
+    );
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+    await page.clock.runFor(15_000);
+    await page.clock.resume();
+    await page.getByText('Bahce_Kamera: yanıt alınamadı, panel ağ değiştiriyor olabilir').waitFor();
+    expect(await page.getByTestId('wifi-job').count()).toBe(0);
+    const since = await nextSeq();
+    // The dialog's button, drawn after the section's refresh button of the same name; only it
+    // closes the dialog, which the last step waits for.
+    await page.getByRole('button', { name: 'Yenile' }).last().click();
+    await waitFor(
+      () => wifiGets(since),
+      (n) => n > 0,
+      5_000,
+    );
+    await page.getByText('yanıt alınamadı', { exact: false }).waitFor({ state: 'detached' });
+  });
 });
