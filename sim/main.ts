@@ -29,22 +29,22 @@ const TEXT_FLAGS = [
 
 const USAGE = `Usage: npx tsx sim/main.ts [options]
 
-  --panel-port N        SIM_PANEL_PORT        default 8480 (0 = any free port)
-  --door-a-port N       SIM_DOOR_A_PORT       default 8481
-  --door-b-port N       SIM_DOOR_B_PORT       default 8482
-  --geocoding-port N    SIM_GEOCODING_PORT    default 8483
-  --forecast-port N     SIM_FORECAST_PORT     default 8484
-  --control-port N      SIM_CONTROL_PORT      default 8490
-  --client-id TEXT      SIM_CLIENT_ID         service token id
-  --client-secret TEXT  SIM_CLIENT_SECRET     service token secret
-  --pin DIGITS          SIM_PIN               alarm PIN, default 740391
-  --exit-delay SEC      SIM_EXIT_DELAY        default 20, also the entry countdown
+  --panel-port N           SIM_PANEL_PORT          default 8480 (0 = any free port)
+  --door-a-port N          SIM_DOOR_A_PORT         default 8481
+  --door-b-port N          SIM_DOOR_B_PORT         default 8482
+  --geocoding-port N       SIM_GEOCODING_PORT      default 8483
+  --forecast-port N        SIM_FORECAST_PORT       default 8484
+  --control-port N         SIM_CONTROL_PORT        default 8490
+  --client-id TEXT         SIM_CLIENT_ID           service token id
+  --client-secret TEXT     SIM_CLIENT_SECRET       service token secret
+  --pin DIGITS             SIM_PIN                 alarm PIN, default 740391
+  --exit-delay SEC         SIM_EXIT_DELAY          default 20, also the entry countdown
   --wifi-connecting-ms MS  SIM_WIFI_CONNECTING_MS  default 2000 (job says connecting)
-  --wifi-switch-ms MS   SIM_WIFI_SWITCH_MS    default 8000 (then the panel is off the air)
-  --wifi-fallback-ms MS SIM_WIFI_FALLBACK_MS  default 45000 (a failed job ends, from the connect)
-  --video WxH@FPS       SIM_VIDEO             default 640x360@12, at most 1280x720@25
-  --city NAME           SIM_CITY              default Istanbul
-  --engine on|off       SIM_ENGINE            security engine at start, default on
+  --wifi-switch-ms MS      SIM_WIFI_SWITCH_MS      default 8000 (then the panel is off the air)
+  --wifi-fallback-ms MS    SIM_WIFI_FALLBACK_MS    default 45000 (a failed job ends, from the connect)
+  --video WxH@FPS          SIM_VIDEO               default 640x360@12, at most 1280x720@25
+  --city NAME              SIM_CITY                default Istanbul
+  --engine on|off          SIM_ENGINE              security engine at start, default on
 `;
 
 function envName(flag: string): string {
