@@ -1,0 +1,341 @@
+import type http from 'node:http';
+
+import { Loopback } from '../../testing/loopback';
+import type { CamSource } from '../api';
+import { openStream } from '../http';
+import { FrameCutter } from './frame_cutter';
+import { CONNECTING_TEXT, MjpegLoop, RETRY_MS, STALL_MS, type MjpegDeps } from './mjpeg_loop';
+
+let server: Loopback;
+/** The answers of the stream requests, in order, kept open until the test ends them. */
+let streams: http.ServerResponse[];
+let closedStreams: number;
+
+beforeAll(async () => {
+  server = await Loopback.start();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  streams = [];
+  closedStreams = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+});
+afterEach(async () => {
+  // Every stream of a test ends within it, so none is counted in the next.
+  await until(() => closedStreams === streams.length);
+  jest.useRealTimers();
+});
+
+const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Real milliseconds, which the fake clock does not move. */
+const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/** Lets real I/O run, the fake clock standing still, until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = realNow() + 2_000;
+  while (!condition() && realNow() < deadline) await realTick();
+  expect(condition()).toBe(true);
+}
+
+/** Lets in-flight I/O settle without moving the clock (for checking that nothing happens). */
+async function settle(): Promise<void> {
+  const end = realNow() + 30;
+  while (realNow() < end) await realTick();
+}
+
+function picture(n: number): Buffer {
+  return Buffer.from([0xff, 0xd8, n, n, 0xff, 0xd9]);
+}
+
+/** Part headers in front of each picture, as a door station frames them. */
+function part(n: number): Buffer {
+  return Buffer.concat([Buffer.from('--b\r\nContent-Type: image/jpeg\r\n\r\n'), picture(n)]);
+}
+
+/** Answers stream requests with `status`; 200 answers stay open for the test to write to. */
+function serve(status = 200) {
+  server.handler = (_req, res) => {
+    if (status !== 200) {
+      res.writeHead(status, { 'Content-Type': 'text/html' }).end('<html>no</html>');
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'multipart/x-mixed-replace; boundary=b' });
+    res.flushHeaders();
+    keep(res);
+  };
+}
+
+/** Keeps an answer open, counting it among the streams that must be closed by the test's end. */
+function keep(res: http.ServerResponse): void {
+  streams.push(res);
+  res.on('close', () => closedStreams++);
+}
+
+interface Life {
+  background?: () => void;
+  foreground?: () => void;
+}
+
+function deps(life: Life = {}): MjpegDeps {
+  return {
+    open: (source, signal) => openStream(source.url, { headers: source.headers, signal }),
+    cutter: () => new FrameCutter(),
+    onBackground: (listener) => {
+      life.background = listener;
+      return () => (life.background = undefined);
+    },
+    onForeground: (listener) => {
+      life.foreground = listener;
+      return () => (life.foreground = undefined);
+    },
+  };
+}
+
+function source(path = '/video', headers: Record<string, string> = { 'X-Token': 't' }) {
+  return Promise.resolve<CamSource>({ url: `http://${server.host}${path}`, headers });
+}
+
+function started(read: () => Promise<CamSource> = () => source(), life?: Life) {
+  const redraws = { count: 0 };
+  const loop = new MjpegLoop(read, () => redraws.count++, deps(life));
+  loop.start();
+  return { loop, redraws };
+}
+
+const frameOf = (loop: MjpegLoop) => (loop._frame === undefined ? [] : [...loop._frame]);
+
+describe('refused answers', () => {
+  test.each([
+    [403, 'Erişim reddedildi (token)'],
+    [502, 'Panel çevrimdışı (502)'],
+    [404, 'Panel çevrimdışı (404)'],
+    [530, 'Panel çevrimdışı (530)'],
+  ])('status %i shows "%s" and is tried again every 2 s', async (status, text) => {
+    serve(status);
+    const { loop } = started();
+    expect(loop.text).toBe(CONNECTING_TEXT);
+    await until(() => loop.text === text);
+    expect(server.seen).toHaveLength(1);
+    await settle();
+    jest.advanceTimersByTime(RETRY_MS - 1);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => server.seen.length === 2);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => server.seen.length === 3);
+    expect(loop.text).toBe(text);
+    loop.dispose();
+  });
+
+  test('a following 200 clears the text to "Bağlanıyor..." until the first picture', async () => {
+    serve(502);
+    const { loop } = started();
+    await until(() => loop._err === 'Panel çevrimdışı (502)');
+    serve(200);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => streams.length === 1);
+    await until(() => loop._err === undefined);
+    expect(loop.text).toBe(CONNECTING_TEXT);
+    expect(loop._frame).toBeUndefined();
+    streams[0]!.write(part(1));
+    await until(() => loop._frame !== undefined);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    loop.dispose();
+  });
+
+  test('sends the headers of the source unchanged', async () => {
+    serve(403);
+    const { loop } = started(() => source('/video', { 'CF-Access-Client-Id': 'id.access' }));
+    await until(() => server.seen.length === 1);
+    expect(Loopback.header(server.seen[0]!, 'CF-Access-Client-Id')).toBe('id.access');
+    loop.dispose();
+  });
+});
+
+describe('streaming', () => {
+  test('each picture is drawn as it completes; the framing never reaches the picture', async () => {
+    serve();
+    const { loop, redraws } = started();
+    await until(() => streams.length === 1);
+    const stream = streams[0]!;
+    const two = Buffer.concat([part(1), part(2)]);
+    stream.write(two.subarray(0, 40));
+    stream.write(two.subarray(40));
+    await until(() => frameOf(loop)[2] === 2);
+    expect(frameOf(loop)).toEqual([...picture(2)]);
+    const before = redraws.count;
+    stream.write(part(3));
+    await until(() => frameOf(loop)[2] === 3);
+    expect(redraws.count).toBe(before + 1);
+    loop.dispose();
+  });
+
+  test('after the stream ends the last picture stays until the next connection brings one', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    streams[0]!.end(part(7));
+    await until(() => closedStreams === 1);
+    await settle();
+    expect(frameOf(loop)).toEqual([...picture(7)]);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => streams.length === 2);
+    // A refused attempt in between leaves the picture too.
+    expect(frameOf(loop)).toEqual([...picture(7)]);
+    streams[1]!.write(part(8));
+    await until(() => frameOf(loop)[2] === 8);
+    loop.dispose();
+  });
+
+  test('a broken connection is tried again 2 s later, without any text', async () => {
+    server.handler = (_req, res) => res.socket?.destroy();
+    const { loop } = started();
+    await until(() => server.seen.length === 1);
+    await settle();
+    expect(loop._err).toBeUndefined();
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => server.seen.length === 2);
+    loop.dispose();
+  });
+
+  test('reads the source anew at each attempt; a failing source is tried again too', async () => {
+    serve(403);
+    const reads: string[] = [];
+    let fail = true;
+    const read = () => {
+      reads.push('read');
+      if (fail) {
+        fail = false;
+        return Promise.reject(new Error('store'));
+      }
+      return source(`/video?n=${reads.length}`);
+    };
+    const { loop } = started(read);
+    await settle();
+    expect(server.seen).toHaveLength(0);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => server.seen.length === 1);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => server.seen.length === 2);
+    expect(server.seen.map((r) => r.path)).toEqual(['/video?n=2', '/video?n=3']);
+    loop.dispose();
+  });
+});
+
+describe('stalls', () => {
+  test('no bytes for 10 s after the last chunk drops the connection; the next try is 2 s later', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    jest.advanceTimersByTime(4_000);
+    streams[0]!.write(part(1));
+    await until(() => loop._frame !== undefined);
+    jest.advanceTimersByTime(STALL_MS - 1);
+    await settle();
+    expect(closedStreams).toBe(0);
+    jest.advanceTimersByTime(1);
+    await until(() => closedStreams === 1);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    jest.advanceTimersByTime(RETRY_MS - 1);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => streams.length === 2);
+    loop.dispose();
+  });
+
+  test('an answer that never comes is given up after 10 s as well', async () => {
+    server.handler = (_req, res) => keep(res);
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    jest.advanceTimersByTime(STALL_MS);
+    await until(() => closedStreams === 1);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(RETRY_MS);
+    await until(() => streams.length === 2);
+    expect(loop._err).toBeUndefined();
+    loop.dispose();
+  });
+});
+
+describe('disposal', () => {
+  test('while streaming: the connection drops and nothing changes or redraws afterwards', async () => {
+    serve();
+    const { loop, redraws } = started();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => loop._frame !== undefined);
+    const count = redraws.count;
+    loop.dispose();
+    await until(() => closedStreams === 1);
+    streams[0]!.write(part(2));
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(redraws.count).toBe(count);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test.each([
+    ['waiting for the answer', 'hang'],
+    ['pausing between attempts', 'refuse'],
+  ])('while %s: no further attempt and no redraw', async (_when, kind) => {
+    if (kind === 'hang') server.handler = (_req, res) => keep(res);
+    else serve(403);
+    const { loop, redraws } = started();
+    await until(() => server.seen.length === 1);
+    await settle();
+    const count = redraws.count;
+    loop.dispose();
+    if (kind === 'hang') await until(() => closedStreams === 1);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    expect(redraws.count).toBe(count);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('background and foreground', () => {
+  test('the background drops the stream; the foreground connects again at once', async () => {
+    serve();
+    const life: Life = {};
+    const { loop } = started(() => source(), life);
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => loop._frame !== undefined);
+    life.background!();
+    await until(() => closedStreams === 1);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    life.foreground!();
+    await until(() => streams.length === 2);
+    streams[1]!.write(part(2));
+    await until(() => frameOf(loop)[2] === 2);
+    loop.dispose();
+    expect(life.background).toBeUndefined();
+    expect(life.foreground).toBeUndefined();
+  });
+
+  test('a foreground without a background before it keeps the running connection', async () => {
+    serve();
+    const life: Life = {};
+    const { loop } = started(() => source(), life);
+    await until(() => streams.length === 1);
+    life.foreground!();
+    await settle();
+    expect(closedStreams).toBe(0);
+    expect(server.seen).toHaveLength(1);
+    loop.dispose();
+  });
+});

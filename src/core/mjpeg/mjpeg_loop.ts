@@ -1,0 +1,231 @@
+// The connection loop of one live camera view: connect, cut pictures out of the byte stream, and try
+// again 2 s after every refusal, failure or end of the stream, for as long as the view exists.
+// The multipart framing is never read; the cutter finds the pictures by their JPEG markers.
+import type { CamSource } from '../api';
+import type { StreamResponse } from '../http';
+
+/** Fixed pause between attempts; there is no back-off and no limit. */
+export const RETRY_MS = 2_000;
+/**
+ * An attempt that receives nothing for this long counts as broken: the stream has no time-out of
+ * its own, and a half-open socket (after the phone changes networks) would otherwise freeze the
+ * picture for good.
+ */
+export const STALL_MS = 10_000;
+export const CONNECTING_TEXT = 'Bağlanıyor...';
+
+/**
+ * The text shown, while there is no picture, for an answer other than 200. A redirect is the
+ * gateway sending a refused token to its login page (the browser hides its status as 0).
+ */
+export function refusalText(head: Pick<StreamResponse, 'status' | 'redirect'>): string {
+  return head.status === 403 || head.redirect
+    ? 'Erişim reddedildi (token)'
+    : `Panel çevrimdışı (${head.status})`;
+}
+
+/** Cuts pictures out of the chunks of one connection; one per connection. */
+export interface Cutter {
+  /** The newest picture that this chunk completed, if any; never shares memory with the buffer. */
+  push(chunk: Uint8Array): Uint8Array | undefined;
+}
+
+/** The loop's outside world (the real one: mjpeg_deps.ts). */
+export interface MjpegDeps {
+  /** The streamed GET with the source's headers and no time-out; `signal` drops it at once. */
+  open(source: CamSource, signal: AbortSignal): Promise<StreamResponse>;
+  cutter(): Cutter;
+  /** Both return the unsubscribe. */
+  onBackground(listener: () => void): () => void;
+  onForeground(listener: () => void): () => void;
+}
+
+/**
+ * One loop per view on screen. `_frame` and `_err` change only while it runs, each change followed
+ * by `redraw`. In the background the connection is dropped and the loop rests; back in the
+ * foreground it connects again at once.
+ */
+export class MjpegLoop {
+  _frame: Uint8Array | undefined = undefined;
+  _err: string | undefined = undefined;
+  _run = false;
+  /** Aborting it drops the current attempt's connection, whatever stage it is at. */
+  _client: AbortController | undefined = undefined;
+  private _resting = false;
+  /** Each run of the loop has a number; halting moves it on, so an older run ends at its next test. */
+  private _gen = 0;
+  private _wake: (() => void) | undefined = undefined;
+  private _unlisten: (() => void)[] = [];
+
+  constructor(
+    /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
+    private _source: () => Promise<CamSource>,
+    private readonly _redraw: () => void,
+    private readonly _deps: MjpegDeps,
+  ) {}
+
+  /** A new source for the attempts to come; the running connection goes on. */
+  setSource(source: () => Promise<CamSource>): void {
+    this._source = source;
+  }
+
+  /** What the view shows while it has no picture. */
+  get text(): string {
+    return this._err ?? CONNECTING_TEXT;
+  }
+
+  start(): void {
+    if (this._run) return;
+    this._run = true;
+    this._unlisten = [
+      this._deps.onBackground(() => this._rest()),
+      this._deps.onForeground(() => this._wakeUp()),
+    ];
+    void this._start(this._gen);
+  }
+
+  /** Drops the connection; nothing changes and nothing is redrawn afterwards. */
+  dispose(): void {
+    if (!this._run) return;
+    this._run = false;
+    this._unlisten.forEach((unlisten) => unlisten());
+    this._unlisten = [];
+    this._halt();
+  }
+
+  private _live(gen: number): boolean {
+    return this._run && !this._resting && gen === this._gen;
+  }
+
+  private _rest(): void {
+    if (!this._run || this._resting) return;
+    this._resting = true;
+    this._halt();
+  }
+
+  private _wakeUp(): void {
+    if (!this._run || !this._resting) return;
+    this._resting = false;
+    void this._start(this._gen);
+  }
+
+  /** Ends the running loop: its connection is dropped and its pause between attempts cut short. */
+  private _halt(): void {
+    this._gen++;
+    this._client?.abort();
+    this._client = undefined;
+    this._wake?.();
+    this._wake = undefined;
+  }
+
+  private async _start(gen: number): Promise<void> {
+    while (this._live(gen)) {
+      await this._attempt(gen);
+      if (!this._live(gen)) return;
+      await this._pause(RETRY_MS);
+    }
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = setTimeout(done, ms);
+      function done() {
+        clearTimeout(handle);
+        resolve();
+      }
+      this._wake = done;
+    });
+  }
+
+  /** One connection, from the source to the end of its body. Every failure is swallowed here. */
+  private async _attempt(gen: number): Promise<void> {
+    let source: CamSource;
+    try {
+      source = await this._source();
+    } catch {
+      return;
+    }
+    if (!this._live(gen)) return;
+    const client = new AbortController();
+    this._client = client;
+    const watchdog = new Watchdog(() => client.abort());
+    let res: StreamResponse | undefined;
+    try {
+      res = await this._deps.open(source, client.signal);
+      watchdog.fed();
+      const head = res;
+      if (head.status !== 200) {
+        this._change(gen, () => (this._err = refusalText(head)));
+        return;
+      }
+      if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
+      if (res.body !== null) await this._read(gen, res.body, watchdog);
+    } catch {
+      // A broken, dropped or stalled connection shows nothing new; the next attempt follows.
+    } finally {
+      watchdog.stop();
+      client.abort();
+      res?.close();
+      if (this._client === client) this._client = undefined;
+    }
+  }
+
+  private async _read(
+    gen: number,
+    body: ReadableStream<Uint8Array>,
+    watchdog: Watchdog,
+  ): Promise<void> {
+    const reader = body.getReader();
+    const cutter = this._deps.cutter();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (!this._live(gen)) {
+        reader.cancel().catch(() => {});
+        return;
+      }
+      if (done) return;
+      if (value.length === 0) continue;
+      watchdog.fed();
+      const picture = cutter.push(value);
+      if (picture !== undefined) this._change(gen, () => (this._frame = picture));
+    }
+  }
+
+  private _change(gen: number, change: () => void): void {
+    if (!this._live(gen)) return;
+    change();
+    this._redraw();
+  }
+}
+
+/**
+ * Fires once nothing has been fed for STALL_MS. One timer at a time: feeding only notes the time,
+ * and the timer, when it comes, waits out what is left.
+ */
+class Watchdog {
+  private last = Date.now();
+  private handle: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly fire: () => void) {
+    this.handle = setTimeout(() => this.check(), STALL_MS);
+  }
+
+  fed(): void {
+    this.last = Date.now();
+  }
+
+  stop(): void {
+    clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
+  private check(): void {
+    const left = this.last + STALL_MS - Date.now();
+    if (left > 0) {
+      this.handle = setTimeout(() => this.check(), left);
+      return;
+    }
+    this.handle = undefined;
+    this.fire();
+  }
+}
