@@ -1,5 +1,5 @@
 import { Loopback, answer, deadHost } from '../testing/loopback';
-import { loopbackServers, withSetting } from '../testing/loopback_settings';
+import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import {
   Api,
@@ -16,6 +16,7 @@ import { AppConfig, HostError } from './config';
 import { isRefusal } from './failure';
 import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure } from './http';
 import { JsonFormatError } from './json';
+import { settings } from './settings';
 import { TextFormatError } from './text';
 
 const { panel, doorA, elsewhere } = loopbackServers({
@@ -31,9 +32,15 @@ async function expectTimeout(server: Loopback, timeoutMs: number, start: () => P
 }
 
 describe('service-token headers', () => {
-  // Runs first: nothing is stored yet.
   test('go out with empty values when no credentials are stored', async () => {
-    await PanelCtl._get('/status');
+    // Fresh modules, so a store that holds nothing whatever the other tests saved; the settings
+    // copied over point at the same loopback servers.
+    let fresh!: typeof import('./api');
+    jest.isolateModules(() => {
+      Object.assign((require('./settings') as typeof import('./settings')).settings, settings);
+      fresh = require('./api');
+    });
+    await fresh.PanelCtl._get('/status');
     const req = panel.seen[0]!;
     expect(Loopback.header(req, 'CF-Access-Client-Id')).toBe('');
     expect(Loopback.header(req, 'CF-Access-Client-Secret')).toBe('');
@@ -265,9 +272,13 @@ describe('Api.check', () => {
   });
 
   test('an unreachable station gives "Bağlantı hatası"', async () => {
-    await withSetting('doorAHost', await deadHost(), async () => {
+    // Stored, since a stored host wins over the default whatever the other tests left there.
+    await writeSecure('host_a', await deadHost());
+    try {
       await expect(Api.check()).resolves.toBe('Bağlantı hatası');
-    });
+    } finally {
+      await writeSecure('host_a', doorA.host);
+    }
   });
 
   test('no status line within 10 s gives "Bağlantı hatası"', async () => {
