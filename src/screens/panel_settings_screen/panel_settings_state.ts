@@ -82,6 +82,7 @@ export class _PanelSettingsScreenState extends ScreenState {
     void this._load();
   }
 
+  /** A closed screen forgets its job; the poll timer already ended with it. */
   protected override onClose(): void {
     this._jobTimer = undefined;
     this._jobSsid = this._jobState = this._jobMsg = undefined;
