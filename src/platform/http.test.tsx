@@ -61,6 +61,8 @@ describe('the Android fetch', () => {
       credentials: 'omit',
     });
     expect(sent.body).toBe(init.body);
+    // React Native's OkHttp client keeps a disk cache: no answer may be kept in it or read from it.
+    expect(sent.headers).toEqual({ ...init.headers, 'Cache-Control': 'no-store' });
     // The caller's own signal, so that a cancel or time-out closes the connection at once.
     expect(sent.signal).toBe(init.signal);
   });
