@@ -1,0 +1,140 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { CamSource } from '../api';
+import type { StreamResponse } from '../http';
+import { FrameCutter } from './frame_cutter';
+import type { MjpegDeps } from './mjpeg_loop';
+import { MjpegView } from './mjpeg_view';
+
+// Pictures go to files kept in memory instead of the app's cache.
+jest.mock('expo-file-system', () => ({
+  Paths: { cache: 'file:///cache' },
+  File: class {
+    readonly uri: string;
+    constructor(dir: string, name: string) {
+      this.uri = `${dir}/${name}`;
+    }
+    writeSync() {}
+  },
+}));
+
+/** One stream request as the view made it: answer it, write chunks to it, see it dropped. */
+interface Call {
+  source: CamSource;
+  signal: AbortSignal;
+  answer(status: number): void;
+  write(bytes: number[]): void;
+}
+
+function world() {
+  const calls: Call[] = [];
+  const deps: MjpegDeps = {
+    open: (source, signal) =>
+      new Promise<StreamResponse>((resolve) => {
+        let push: (bytes: Uint8Array) => void = () => {};
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            push = (bytes) => controller.enqueue(bytes);
+            signal.addEventListener('abort', () => controller.error(new Error('dropped')));
+          },
+        });
+        calls.push({
+          source,
+          signal,
+          answer: (status) =>
+            resolve({ status, redirect: false, contentType: null, body, close: () => {} }),
+          write: (bytes) => push(Uint8Array.from(bytes)),
+        });
+      }),
+    cutter: () => new FrameCutter(),
+    onBackground: () => () => {},
+    onForeground: () => () => {},
+  };
+  return { calls, deps };
+}
+
+const cam = (url: string) => Promise.resolve<CamSource>({ url, headers: { 'X-Token': 't' } });
+const picture = (n: number) => [0xff, 0xd8, n, 0xff, 0xd9];
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('shows "Bağlanıyor..." at first, then the refusal text, in white at 54 %', async () => {
+  const { calls, deps } = world();
+  render(<MjpegView source={cam('http://a/video')} fit="contain" testID="cam" deps={deps} />);
+  expect(screen.getByText('Bağlanıyor...')).toHaveStyle({ color: 'rgba(255,255,255,0.54)' });
+  await flush();
+  calls[0]!.answer(403);
+  await flush();
+  expect(screen.getByText('Erişim reddedildi (token)')).toBeOnTheScreen();
+  expect(screen.queryByTestId('cam')).toBeNull();
+});
+
+test('a new picture loads behind the shown one and replaces it only once it has loaded', async () => {
+  const { calls, deps } = world();
+  render(<MjpegView source={cam('http://a/video')} fit="cover" testID="cam" deps={deps} />);
+  await flush();
+  calls[0]!.answer(200);
+  calls[0]!.write([0x2d, 0x2d, ...picture(1)]);
+  await flush();
+  // The first picture, still loading, is drawn invisibly; nothing else is in the area yet.
+  expect(screen.queryByText('Bağlanıyor...')).toBeNull();
+  expect(screen.queryByTestId('cam')).toBeNull();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
+  expect(screen.queryByTestId('cam-loading')).toBeNull();
+  const shown = screen.getByTestId('cam');
+  expect(shown).toHaveProp('resizeMode', 'cover');
+  const firstUri: unknown = shown.props.source.uri;
+
+  calls[0]!.write(picture(2));
+  await flush();
+  // The first stays in front while the second loads behind it (invisible).
+  expect(screen.getByTestId('cam').props.source.uri).toBe(firstUri);
+  expect(screen.getByTestId('cam-loading')).toHaveStyle({ opacity: 0 });
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
+  expect(screen.getByTestId('cam').props.source.uri).not.toBe(firstUri);
+  expect(screen.queryByTestId('cam-loading')).toBeNull();
+});
+
+test('a redraw with a new source keeps the connection; the next attempt uses the new source', async () => {
+  const { calls, deps } = world();
+  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  await flush();
+  view.rerender(<MjpegView source={cam('http://b/video')} fit="contain" deps={deps} />);
+  await flush();
+  expect(calls).toHaveLength(1);
+  calls[0]!.answer(502);
+  await flush();
+  expect(screen.getByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
+  await act(() => jest.advanceTimersByTimeAsync(2_000));
+  expect(calls.map((c) => c.source.url)).toEqual(['http://a/video', 'http://b/video']);
+});
+
+test('leaving the screen drops the connection', async () => {
+  const { calls, deps } = world();
+  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  await flush();
+  calls[0]!.answer(200);
+  await flush();
+  view.unmount();
+  expect(calls[0]!.signal.aborted).toBe(true);
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(calls).toHaveLength(1);
+});
+
+test('a source that fails before any attempt reads it is not left unhandled', async () => {
+  const { deps } = world();
+  const failing = Promise.reject(new Error('store'));
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  view.rerender(<MjpegView source={failing} fit="contain" deps={deps} />);
+  view.rerender(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  await flush();
+  jest.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  process.off('unhandledRejection', unhandled);
+  expect(unhandled).not.toHaveBeenCalled();
+  view.unmount();
+});

@@ -1,0 +1,53 @@
+// The live picture of one door station's camera: its own connection loop while it is on screen,
+// the loop's waiting or refusal text until the first picture, then always the newest picture.
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FramePicture, type Fit } from '../../platform/frame_picture';
+import type { CamSource } from '../api';
+import { realMjpegDeps } from './mjpeg_deps';
+import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
+
+export type { Fit } from '../../platform/frame_picture';
+
+const ignore = () => {};
+
+export function MjpegView({
+  source,
+  fit,
+  testID,
+  deps = realMjpegDeps,
+}: {
+  /** Pending; a redraw may hand a new one, which the next attempt uses without reconnecting now. */
+  source: Promise<CamSource>;
+  fit: Fit;
+  /** Names the picture for tests; it has no role of its own. */
+  testID?: string;
+  deps?: MjpegDeps;
+}) {
+  // A source that fails before any attempt reads it must not count as unhandled; each attempt
+  // that reads it handles its failure itself.
+  source.catch(ignore);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [loop] = useState(() => new MjpegLoop(() => source, redraw, deps));
+  useEffect(() => loop.setSource(() => source), [loop, source]);
+  useEffect(() => {
+    loop.start();
+    return () => loop.dispose();
+  }, [loop]);
+  const frame = loop._frame;
+  return (
+    <View style={styles.area}>
+      {frame === undefined ? (
+        <Text style={styles.text}>{loop.text}</Text>
+      ) : (
+        <FramePicture frame={frame} fit={fit} testID={testID} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  text: { color: 'rgba(255,255,255,0.54)', textAlign: 'center', padding: 8 },
+});
