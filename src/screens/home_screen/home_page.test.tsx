@@ -5,6 +5,7 @@ import { ServiceError } from '../../core/failure';
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import type { Weather } from '../../core/weather';
+import { deferred, type Deferred } from '../../testing/deferred';
 import type { Destinations } from './destinations';
 import { HomePage } from './home_page';
 import { HomeState, type HomeDeps } from './home_state';
@@ -32,10 +33,12 @@ const WEATHER: Weather = {
 
 /** A status fetch that waits until the test answers it. */
 function heldFetches() {
-  const answers: { resolve(s: HomeStatus): void; reject(e: unknown): void }[] = [];
-  const fetchStatus = jest.fn(
-    () => new Promise<HomeStatus>((resolve, reject) => answers.push({ resolve, reject })),
-  );
+  const answers: Deferred<HomeStatus>[] = [];
+  const fetchStatus = jest.fn(() => {
+    const answer = deferred<HomeStatus>();
+    answers.push(answer);
+    return answer.promise;
+  });
   return { answers, fetchStatus };
 }
 

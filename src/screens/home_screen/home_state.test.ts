@@ -2,6 +2,7 @@ import { ServiceError } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
 import { JsonFormatError } from '../../core/json';
 import type { Weather } from '../../core/weather';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { HomeState, type HomeDeps } from './home_state';
 
 const T0 = new Date(2025, 1, 5, 10, 0).getTime();
@@ -17,11 +18,6 @@ function weather(city: string, temp = 12): Weather {
   return { city, temp, feelsLike: temp, wind: 5, humidity: 60, code: 0, isDay: true, days: [] };
 }
 
-interface Pending<T> {
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-
 /**
  * The outside world of the home screen. By default every status fetch answers `answer` and every
  * weather fetch answers for its city; `held` makes the status fetches wait until released.
@@ -33,7 +29,7 @@ function world() {
     answer: idle as HomeStatus | Error,
     weatherAnswer: undefined as Error | undefined,
     holdStatus: false,
-    held: [] as Pending<HomeStatus>[],
+    held: [] as Deferred<HomeStatus>[],
     foreground: undefined as (() => void) | undefined,
     silence: jest.fn<Promise<unknown>, []>(() => Promise.resolve({})),
     deps: undefined as unknown as HomeDeps,
@@ -41,7 +37,9 @@ function world() {
   const fetchStatus = jest.fn(() => {
     log.push('status');
     if (w.holdStatus) {
-      return new Promise<HomeStatus>((resolve, reject) => w.held.push({ resolve, reject }));
+      const held = deferred<HomeStatus>();
+      w.held.push(held);
+      return held.promise;
     }
     const a = w.answer;
     return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
