@@ -68,7 +68,7 @@ export function hostToStore(input: string, door: DoorId): string | undefined {
   return host;
 }
 
-export function defaultHost(which: string): string {
+export function defaultHost(which: DoorId): string {
   return which === 'a' ? settings.doorAHost : settings.doorBHost;
 }
 
