@@ -1,5 +1,6 @@
 // The panel's status document: the alarm, zones, events, network link, intercom and city, read
-// strictly (a member of the wrong JSON type fails the whole parse) into plain immutable values.
+// strictly (a member of the wrong JSON type fails the whole parse) into plain read-only values that
+// nothing changes afterwards; the next document replaces them whole.
 import { PanelCtl } from './api';
 import { FormatFailure } from './failure';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
@@ -50,7 +51,7 @@ function text(obj: JsonObject, key: string, fallback: string, where: string): st
   return v;
 }
 
-/** An integer written as one: 12 passes, 12.0, 1e1 and "12" do not. */
+/** An integer written as one, within ±2^53: 12 passes; 12.0, 1e1, "12" and 2^53 do not. */
 function int(obj: JsonObject, key: string, where: string): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;

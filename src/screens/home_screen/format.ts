@@ -1,5 +1,5 @@
-// The dashboard's texts that depend on a time, a number or a code: pure, and all computed against
-// the screen clock that the caller passes in.
+// The dashboard's texts that depend on a time, a number or a code, all pure: those that depend on
+// the time are computed against the screen clock that the caller passes in, never the live clock.
 import { upperInvariant } from '../../core/home_status';
 
 /** Monday first. */

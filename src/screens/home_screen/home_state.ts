@@ -56,7 +56,8 @@ function clockFace(status: HomeStatus, now: Date): string {
 }
 
 // The underscored members are the home screen's own: its view reads them, nothing else should.
-// What the page does not show (timers, the weather stamp, ring counting) changes without a redraw.
+// What the page does not show (timers, the weather stamp, ring counting) changes without a redraw,
+// and so does a refresh that would draw the page exactly as it is.
 export class HomeState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
