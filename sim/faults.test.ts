@@ -110,7 +110,7 @@ describe('faults that bite', () => {
     [0, 0],
   ])('stalls after %s pictures with the connection open', async (pictures, expected) => {
     await fault({ service: 'doorB', path: '/video', kind: 'stall', pictures });
-    const { raw, open } = await rawExchange(sim.ports.doorB, videoRequest(), 500);
+    const { raw, open } = await rawExchange(sim.ports.doorB, videoRequest(), 1000);
     const { status, head, chunks } = parseChunked(raw);
     expect(status).toBe(200);
     expect(head).toMatch(/multipart\/x-mixed-replace/);
