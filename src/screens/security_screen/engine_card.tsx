@@ -18,6 +18,7 @@ export function _engine(state: SecurityState, status: HomeStatus) {
       accessibilityRole="switch"
       accessibilityLabel={ENGINE_TITLE}
       accessibilityState={{ checked: on }}
+      aria-checked={on}
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name="security" size={26} color={on ? Colors.green : Colors.grey} />

@@ -119,6 +119,7 @@ export function _mainButton(state: SecurityState, status: HomeStatus) {
     <View style={styles.mainColumn}>
       <Button
         mode="contained"
+        accessibilityLabel={look.label}
         onPress={look.press}
         disabled={look.press === undefined}
         icon={({ size }) => (
