@@ -4,12 +4,19 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/config';
 import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
 import { APARTMENTS_TITLE, ApartmentsScreen } from './screens/apartments_screen';
+import {
+  CAMERAS_TITLE,
+  CamerasScreen,
+  FullCamScreen,
+  fullCamTitle,
+} from './screens/cameras_screen';
 import { HomeScreen } from './screens/home_screen';
 import { PANEL_SETTINGS_TITLE, PanelSettingsScreen } from './screens/panel_settings_screen';
 import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
@@ -78,6 +85,16 @@ function Screens({ initial }: { initial: RouteName }) {
           component={ApartmentsScreen}
           options={{ title: APARTMENTS_TITLE }}
         />
+        <Stack.Screen name="Cameras" component={CamerasScreen} options={{ title: CAMERAS_TITLE }} />
+        <Stack.Screen
+          name="FullCam"
+          component={FullCamScreen}
+          options={({ route }) => ({
+            title: fullCamTitle({ route }),
+            headerStyle: { backgroundColor: Colors.black },
+            contentStyle: { backgroundColor: Colors.black },
+          })}
+        />
         <Stack.Screen
           name="PanelSettings"
           component={PanelSettingsScreen}
@@ -101,10 +118,12 @@ export function KorvistoApp() {
   }, [pending]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={toolkitSettings}>
-        {initial === null ? <StartPage /> : <Screens initial={initial} />}
-        <DialogHost center={appDialogs} />
-      </PaperProvider>
+      <KeyboardProvider>
+        <PaperProvider theme={theme} settings={toolkitSettings}>
+          {initial === null ? <StartPage /> : <Screens initial={initial} />}
+          <DialogHost center={appDialogs} />
+        </PaperProvider>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

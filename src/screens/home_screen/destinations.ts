@@ -33,6 +33,7 @@ export function homeDestinations(
         home.returnedFromSecurity();
       });
     },
+    cameras: () => navigation.push('Cameras'),
     apartments: () => navigation.push('Apartments'),
     panelSettings: () => navigation.push('PanelSettings'),
   };
