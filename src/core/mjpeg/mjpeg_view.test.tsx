@@ -4,7 +4,7 @@ import type { CamSource } from '../api';
 import type { StreamResponse } from '../http';
 import { FrameCutter } from './frame_cutter';
 import type { MjpegDeps } from './mjpeg_loop';
-import { MjpegView } from './mjpeg_view';
+import { MjpegDepsContext, MjpegView } from './mjpeg_view';
 
 // Pictures go to files kept in memory instead of the app's cache.
 jest.mock('expo-file-system', () => ({
@@ -62,7 +62,11 @@ afterEach(() => jest.useRealTimers());
 
 test('shows "Bağlanıyor..." at first, then the refusal text, in white at 54 %', async () => {
   const { calls, deps } = world();
-  render(<MjpegView source={cam('http://a/video')} fit="contain" testID="cam" deps={deps} />);
+  render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="contain" testID="cam" />
+    </MjpegDepsContext>,
+  );
   expect(screen.getByText('Bağlanıyor...')).toHaveStyle({ color: 'rgba(255,255,255,0.54)' });
   await flush();
   calls[0]!.answer(403);
@@ -73,7 +77,11 @@ test('shows "Bağlanıyor..." at first, then the refusal text, in white at 54 %'
 
 test('a new picture loads behind the shown one and replaces it only once it has loaded', async () => {
   const { calls, deps } = world();
-  render(<MjpegView source={cam('http://a/video')} fit="cover" testID="cam" deps={deps} />);
+  render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="cover" testID="cam" />
+    </MjpegDepsContext>,
+  );
   await flush();
   calls[0]!.answer(200);
   calls[0]!.write([0x2d, 0x2d, ...picture(1)]);
@@ -99,9 +107,17 @@ test('a new picture loads behind the shown one and replaces it only once it has 
 
 test('a redraw with a new source keeps the connection; the next attempt uses the new source', async () => {
   const { calls, deps } = world();
-  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  const view = render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="contain" />
+    </MjpegDepsContext>,
+  );
   await flush();
-  view.rerender(<MjpegView source={cam('http://b/video')} fit="contain" deps={deps} />);
+  view.rerender(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://b/video')} fit="contain" />
+    </MjpegDepsContext>,
+  );
   await flush();
   expect(calls).toHaveLength(1);
   calls[0]!.answer(502);
@@ -113,7 +129,11 @@ test('a redraw with a new source keeps the connection; the next attempt uses the
 
 test('leaving the screen drops the connection', async () => {
   const { calls, deps } = world();
-  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  const view = render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="contain" />
+    </MjpegDepsContext>,
+  );
   await flush();
   calls[0]!.answer(200);
   await flush();
@@ -128,9 +148,21 @@ test('a source that fails before any attempt reads it is not left unhandled', as
   const failing = Promise.reject(new Error('store'));
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
-  const view = render(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
-  view.rerender(<MjpegView source={failing} fit="contain" deps={deps} />);
-  view.rerender(<MjpegView source={cam('http://a/video')} fit="contain" deps={deps} />);
+  const view = render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="contain" />
+    </MjpegDepsContext>,
+  );
+  view.rerender(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={failing} fit="contain" />
+    </MjpegDepsContext>,
+  );
+  view.rerender(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="contain" />
+    </MjpegDepsContext>,
+  );
   await flush();
   jest.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,6 +1,6 @@
 // The live picture of one door station's camera: its own connection loop while it is on screen,
 // the loop's waiting or refusal text until the first picture, then always the newest picture.
-import { useEffect, useReducer, useState } from 'react';
+import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FramePicture, type Fit } from '../../platform/frame_picture';
@@ -12,19 +12,21 @@ export type { Fit } from '../../platform/frame_picture';
 
 const ignore = () => {};
 
+/** The streams' outside world; tests of screens that hold camera views provide a fake one. */
+export const MjpegDepsContext = createContext<MjpegDeps>(realMjpegDeps);
+
 export function MjpegView({
   source,
   fit,
   testID,
-  deps = realMjpegDeps,
 }: {
   /** Pending; a redraw may hand a new one, which the next attempt uses without reconnecting now. */
   source: Promise<CamSource>;
   fit: Fit;
   /** Names the picture for tests; it has no role of its own. */
   testID?: string;
-  deps?: MjpegDeps;
 }) {
+  const deps = useContext(MjpegDepsContext);
   // A source that fails before any attempt reads it must not count as unhandled; each attempt
   // that reads it handles its failure itself.
   source.catch(ignore);

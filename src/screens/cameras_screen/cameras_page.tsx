@@ -1,0 +1,72 @@
+// Both door cameras, one above the other, each with its door-open button; a tap on a picture opens
+// that camera full screen.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { DoorId } from '../../core/api';
+import { MjpegView } from '../../core/mjpeg/mjpeg_view';
+import { Colors } from '../../core/theme';
+import { MessageBar } from '../../ui/message_bar';
+import { useScreenState } from '../../ui/use_screen_state';
+import type { CamerasState } from './cameras_state';
+import { DOORS, type Door } from './doors';
+
+const DOOR_GREEN = '#1E7A3C';
+
+/** One door: its label, its live picture and its button. */
+export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => void) {
+  return (
+    <View key={door.id} style={styles.tile}>
+      <Text style={styles.label}>{door.name}</Text>
+      <Pressable
+        style={styles.picture}
+        onPress={() => onFull(door.id)}
+        accessibilityRole="button"
+        accessibilityLabel={`${door.name} tam ekran`}
+      >
+        <MjpegView source={state.cam(door.id)} fit="contain" testID={`camera-${door.id}`} />
+      </Pressable>
+      <Button
+        mode="contained"
+        icon="lock-open-variant"
+        buttonColor={DOOR_GREEN}
+        textColor={Colors.white}
+        onPress={() => void state._openDoor(door.id, door.name)}
+      >
+        {`${door.name} — Kapıyı Aç`}
+      </Button>
+    </View>
+  );
+}
+
+export function CamerasPage({
+  createState,
+  onFull,
+}: {
+  createState: () => CamerasState;
+  onFull: (id: DoorId) => void;
+}) {
+  const state = useScreenState(createState);
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
+      <View style={styles.body}>{DOORS.map((door) => _cam(state, door, onFull))}</View>
+      <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  body: { flex: 1, padding: 12, gap: 12 },
+  tile: { flex: 1, gap: 8 },
+  label: { color: Colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
+  picture: {
+    flex: 1,
+    backgroundColor: Colors.black,
+    borderColor: Colors.border,
+    borderWidth: 1,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+});
