@@ -7,6 +7,6 @@ import type { SecurityDeps } from './security_state';
 
 export const realSecurityDeps: SecurityDeps = {
   fetchStatus: () => HomeStatus.fetch(),
-  alarm: (action, pin, extra) => PanelCtl.alarm(action, pin, Object.fromEntries(extra)),
+  alarm: (action, pin, extra) => PanelCtl.alarm(action, pin, extra),
   dialogs: appDialogs,
 };

@@ -1,3 +1,4 @@
+import type { BodyMember } from '../../core/api';
 import { ServiceError } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
 import { TimeoutFailure } from '../../core/http';
@@ -11,7 +12,6 @@ import {
   SecurityState,
   UNREACHABLE,
   UNREADABLE_ANSWER,
-  type BodyMember,
   type SecurityDeps,
 } from './security_state';
 

@@ -1,7 +1,7 @@
 // The security screen's state: keeps the panel's status current every 2 seconds and sends the
 // alarm commands. The PIN is typed for the first command of a visit and then reused; it lives in
 // this object only, and closing the screen forgets it.
-import type { JsonInput } from '../../core/api';
+import type { BodyMember } from '../../core/api';
 import { FormatFailure, failureText } from '../../core/failure';
 import { HomeStatus, type Zone } from '../../core/home_status';
 import type { JsonObject } from '../../core/json';
@@ -18,13 +18,13 @@ export const UNREADABLE_ANSWER = 'Komut gönderildi, yanıt okunamadı';
 export const PIN_MISMATCH = 'Parolalar aynı değil';
 export const PIN_CHANGED = 'Parola değişti (panelde de bu parola geçerli)';
 
-/** One member of a command's body after "pin"; the body keeps the members' order. */
-export type BodyMember = readonly [key: string, value: JsonInput];
-
 /** The outside world of the security screen (the real one: security_deps). */
 export interface SecurityDeps {
   fetchStatus(): Promise<HomeStatus>;
-  /** POST "/alarm/{action}" with {"pin", ...extra}; the answer's object on 200, else a failure. */
+  /**
+   * POST "/alarm/{action}" with "pin" and then `extra` in its order; the answer's object on 200,
+   * else a failure.
+   */
   alarm(action: string, pin: string, extra: readonly BodyMember[]): Promise<JsonObject>;
   dialogs: Dialogs;
 }
