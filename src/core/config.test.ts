@@ -128,6 +128,9 @@ describe('door hosts', () => {
     ['a host with a path prefix', 'kapi-a.lan/istasyon', 'kapi-a.lan/istasyon'],
     ['a host with a port and a path', 'https://kapi-a.lan:8443/a/b/', 'kapi-a.lan:8443/a/b'],
     ['an IPv4 address', '192.168.1.20:8080', '192.168.1.20:8080'],
+    ['a name ending in digits', 'kapi-a.blok2', 'kapi-a.blok2'],
+    ['an IPv6 address', 'http://[fd00::5]/', '[fd00::5]'],
+    ['a name with a trailing dot', 'kapi-a.lan.:8443', 'kapi-a.lan.:8443'],
   ])('%s is stored as %p', (_what, input, stored) => {
     expect(hostToStore(input, 'a')).toBe(stored);
   });
@@ -146,7 +149,15 @@ describe('door hosts', () => {
     ['a port out of range', 'kapi-a.lan:70000'],
     ['an empty port', 'kapi-a.lan:'],
     ['an address a URL rewrites', '0x7f.1'],
-    ['an IPv6 address a URL rewrites', '[0:0::1]'],
+    ['a short address', '10.1.2'],
+    ['an address with a leading zero', '010.0.0.1'],
+    ['an address with a part above 255', '10.0.0.256'],
+    ['a port with a leading zero', 'kapi-a.lan:0443'],
+    ['port 0', 'kapi-a.lan:0'],
+    ['two colons', 'kapi-a.lan:80:80'],
+    ['brackets around a name', '[kapi-a.lan]'],
+    ['an empty label', 'kapi..lan'],
+    ['an underscore', 'kapi_a.lan'],
     ['a host that is not ASCII', 'kapı-a.lan'],
   ])('%s is refused', (_what, input) => {
     expect(() => hostToStore(input, 'b')).toThrow(HostError);

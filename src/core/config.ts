@@ -3,7 +3,7 @@
 // them, and each read is a Keystore decryption); saving renews that copy. Store failures reach the
 // caller.
 import { readSecure, writeSecure } from '../platform/secure_store';
-import { hostOf, settings } from './settings';
+import { settings } from './settings';
 
 const CLIENT_ID = 'cf_client_id';
 const CLIENT_SECRET = 'cf_client_secret';
@@ -31,25 +31,48 @@ export function cleanHost(input: string): string {
     .replace(/\/+$/, '');
 }
 
-const AUTHORITY = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+const LABEL = /^[A-Za-z0-9-]{1,63}$/;
+const DECIMAL_OCTET = /^(0|[1-9]\d{0,2})$/;
+const PORT = /^[1-9]\d{0,4}$/;
+const IPV6 = /^\[[0-9A-Fa-f:.]*:[0-9A-Fa-f:.]*\]$/;
 
 /**
- * Whether a cleaned host text is a host[:port], optionally followed by a path, that a URL reads
- * back exactly: no user part, query, fragment, backslash or blank, and nothing a URL would rewrite
- * (a port out of range, a number written as an address in another form).
+ * A host name, or an IPv4 address in its one plain form: a URL reads a name whose last label is a
+ * number as an address and rewrites "0x7f.1" or "010.1.1.1" into another text, which another HTTP
+ * client would read as a name.
+ */
+function isHostName(name: string): boolean {
+  const labels = name.replace(/\.$/, '').split('.');
+  if (name.length > 253 || !labels.every((l) => LABEL.test(l))) return false;
+  if (!/^(\d+|0x[0-9a-f]*)$/i.test(labels[labels.length - 1]!)) return true;
+  return (
+    !name.endsWith('.') &&
+    labels.length === 4 &&
+    labels.every((l) => DECIMAL_OCTET.test(l) && Number(l) <= 255)
+  );
+}
+
+/**
+ * Whether a cleaned host text is a host[:port], optionally followed by a path, that every URL
+ * reader takes for the same host: no user part, query, fragment, backslash or blank, a port from 1
+ * to 65535 without leading zeros, and no address written in a form a URL would rewrite. Checked
+ * here rather than with the platform's URL, which on Android is a few regular expressions.
  */
 export function isSoundHost(host: string): boolean {
   if (host === '' || /[@?#\\\s]/.test(host)) return false;
   const slash = host.indexOf('/');
   const authority = slash < 0 ? host : host.slice(0, slash);
-  if (!AUTHORITY.test(authority)) return false;
-  let url: URL;
-  try {
-    url = new URL(`https://${authority}/`);
-  } catch {
+  const colon = authority.lastIndexOf(':');
+  const bracket = authority.lastIndexOf(']');
+  const hasPort = colon > bracket;
+  const name = hasPort ? authority.slice(0, colon) : authority;
+  if (
+    hasPort &&
+    !(PORT.test(authority.slice(colon + 1)) && Number(authority.slice(colon + 1)) <= 65535)
+  ) {
     return false;
   }
-  return url.hostname === hostOf(authority);
+  return name.startsWith('[') ? IPV6.test(name) : isHostName(name);
 }
 
 /**
