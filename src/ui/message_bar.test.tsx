@@ -1,0 +1,60 @@
+import { NavigationContext } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { T } from '../core/theme';
+import { MessageBar } from './message_bar';
+
+type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
+
+/** The two things the bar asks of its screen's navigation: focus now, and focus changes. */
+function fakeNavigation() {
+  const listeners = new Map<string, Set<() => void>>();
+  const nav = {
+    focused: true,
+    isFocused: () => nav.focused,
+    addListener: (event: string, listener: () => void) => {
+      const set = listeners.get(event) ?? new Set();
+      set.add(listener);
+      listeners.set(event, set);
+      return () => set.delete(listener);
+    },
+    emit(event: 'focus' | 'blur') {
+      nav.focused = event === 'focus';
+      for (const l of [...(listeners.get(event) ?? [])]) l();
+    },
+  };
+  return nav;
+}
+
+const MESSAGE = { text: 'Zil susturuldu', seq: 1 };
+
+describe('MessageBar', () => {
+  it('shows its line outside a navigator', () => {
+    render(
+      <PaperProvider theme={T.theme()}>
+        <MessageBar message={MESSAGE} onDismiss={() => {}} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+  });
+
+  it('drops its line when another screen comes on top, and draws again once its screen is back on top', () => {
+    const nav = fakeNavigation();
+    const dismissed = jest.fn();
+    render(
+      <PaperProvider theme={T.theme()}>
+        <NavigationContext.Provider value={nav as unknown as Navigation}>
+          <MessageBar message={MESSAGE} onDismiss={dismissed} />
+        </NavigationContext.Provider>
+      </PaperProvider>,
+    );
+    expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+    act(() => nav.emit('blur'));
+    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Zil susturuldu')).toBeNull();
+    act(() => nav.emit('focus'));
+    expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+  });
+});
