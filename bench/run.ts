@@ -1,5 +1,6 @@
 // Runs every benchmark in turn and prints its figures; never part of the tests.
 import { benchFrameCutter } from './frame_cutter';
+import { benchHomePoll } from './home_poll';
 import { benchMjpegStream } from './mjpeg_stream';
 import { benchUtf8Decode } from './utf8_decode';
 
@@ -7,6 +8,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['mjpeg_stream', benchMjpegStream],
   ['frame_cutter', benchFrameCutter],
   ['utf8_decode', benchUtf8Decode],
+  ['home_poll', benchHomePoll],
 ];
 
 async function main(): Promise<void> {
