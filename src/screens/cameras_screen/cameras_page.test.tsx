@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { CamSource, DoorId } from '../../core/api';
+import type { StreamResponse } from '../../core/http';
+import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
+import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
+import { DialogCenter } from '../../ui/dialogs';
+import { DialogHost } from '../../ui/dialog_host';
+import { renderInApp } from '../home_screen/view_testing';
+import { CamerasPage } from './cameras_page';
+import { CamerasState } from './cameras_state';
+import { _FullCam } from './full_cam';
+
+/** Stream requests that are never answered, so each view stays at its waiting text. */
+function silentStreams() {
+  const opened: string[] = [];
+  const deps: MjpegDeps = {
+    open: (source, signal) => {
+      opened.push(source.url);
+      return new Promise<StreamResponse>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(new Error('dropped'))),
+      );
+    },
+    cutter: () => ({ push: () => undefined }),
+    onBackground: () => () => {},
+    onForeground: () => () => {},
+  };
+  return { opened, deps };
+}
+
+const cam = (which: DoorId) =>
+  Promise.resolve<CamSource>({ url: `http://door-${which}/video`, headers: {} });
+
+function renderPage(openDoor: (which: DoorId) => Promise<boolean> = () => Promise.resolve(true)) {
+  const streams = silentStreams();
+  const dialogs = new DialogCenter();
+  const onFull = jest.fn();
+  const sent: DoorId[] = [];
+  const state = new CamerasState({
+    cam,
+    openDoor: (which) => {
+      sent.push(which);
+      return openDoor(which);
+    },
+    dialogs,
+  });
+  renderInApp(
+    <MjpegDepsContext value={streams.deps}>
+      <CamerasPage createState={() => state} onFull={onFull} />
+      <DialogHost center={dialogs} />
+    </MjpegDepsContext>,
+  );
+  return { streams, onFull, sent };
+}
+
+const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+test('door a above door b, each with its label, its own stream and its door button', async () => {
+  const { streams } = renderPage();
+  await settle();
+  const texts = screen
+    .getAllByText(/BLOK KAPI/)
+    .map((t) => t.props.children as unknown)
+    .filter((c): c is string => typeof c === 'string');
+  expect(texts).toEqual([
+    'A BLOK KAPI',
+    'A BLOK KAPI — Kapıyı Aç',
+    'B BLOK KAPI',
+    'B BLOK KAPI — Kapıyı Aç',
+  ]);
+  expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(2);
+  expect(streams.opened).toEqual(['http://door-a/video', 'http://door-b/video']);
+});
+
+test('a tap on a picture opens that door full screen', async () => {
+  const { onFull } = renderPage();
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'B BLOK KAPI tam ekran' }));
+  expect(onFull).toHaveBeenCalledWith('b');
+});
+
+test('"Evet, Aç" sends the request and reports the door open; "Vazgeç" sends nothing', async () => {
+  const { sent } = renderPage();
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }));
+  await settle();
+  expect(screen.getByText('A BLOK KAPI açılsın mı?')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+  await settle();
+  expect(sent).toEqual([]);
+
+  fireEvent.press(screen.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' }));
+  await settle();
+  fireEvent.press(screen.getByRole('button', { name: 'Evet, Aç' }));
+  await settle();
+  expect(sent).toEqual(['b']);
+  expect(screen.getByText('B BLOK KAPI açıldı')).toBeOnTheScreen();
+});
+
+test('the full-screen page opens a connection of its own for its door', async () => {
+  const { opened, deps } = silentStreams();
+  renderInApp(
+    <MjpegDepsContext value={deps}>
+      <_FullCam id="b" cam={cam} />
+    </MjpegDepsContext>,
+  );
+  await settle();
+  expect(opened).toEqual(['http://door-b/video']);
+  expect(screen.getByText('Bağlanıyor...')).toBeOnTheScreen();
+});
