@@ -4,7 +4,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppConfig } from './core/config';
@@ -118,12 +117,10 @@ export function KorvistoApp() {
   }, [pending]);
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
-        <PaperProvider theme={theme} settings={toolkitSettings}>
-          {initial === null ? <StartPage /> : <Screens initial={initial} />}
-          <DialogHost center={appDialogs} />
-        </PaperProvider>
-      </KeyboardProvider>
+      <PaperProvider theme={theme} settings={toolkitSettings}>
+        {initial === null ? <StartPage /> : <Screens initial={initial} />}
+        <DialogHost center={appDialogs} />
+      </PaperProvider>
     </SafeAreaProvider>
   );
 }
