@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../core/theme';
 import { MessageBar } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
+import { _cameras } from './camera_card';
 import type { Destinations } from './destinations';
 import { _doorbell, _header } from './header';
 import type { HomeState } from './home_state';
@@ -41,7 +42,7 @@ export function HomePage({
         {_security(state, dest)}
         {_sensors(state)}
         {_weather(state)}
-        {/* The door-camera card (_cameras) takes its place here. */}
+        {_cameras(dest)}
         {_events(state)}
         {_shortcuts(state, dest)}
       </ScrollView>

@@ -1,0 +1,66 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { CamSource, DoorId } from '../../core/api';
+import type { StreamResponse } from '../../core/http';
+import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
+import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
+import { _cameras } from './camera_card';
+import { renderInApp } from './view_testing';
+
+/** Streams refused with `status`, so each tile shows the view's own text. */
+function refused(status: number) {
+  const opened: string[] = [];
+  const deps: MjpegDeps = {
+    open: (source) => {
+      opened.push(source.url);
+      return Promise.resolve<StreamResponse>({
+        status,
+        redirect: false,
+        contentType: null,
+        body: null,
+        close: () => {},
+      });
+    },
+    cutter: () => ({ push: () => undefined }),
+    onBackground: () => () => {},
+    onForeground: () => () => {},
+  };
+  return { opened, deps };
+}
+
+const cam = (which: DoorId) =>
+  Promise.resolve<CamSource>({ url: `http://door-${which}/video`, headers: {} });
+
+test('both tiles and "Kapıyı aç ›" open the cameras screen; none opens a door', async () => {
+  const { deps, opened } = refused(403);
+  const cameras = jest.fn();
+  renderInApp(<MjpegDepsContext value={deps}>{_cameras({ cameras }, cam)}</MjpegDepsContext>);
+  expect(screen.getByRole('header', { name: 'Kapı kameraları' })).toBeOnTheScreen();
+  expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(2);
+  expect(await screen.findAllByText('Erişim reddedildi (token)')).toHaveLength(2);
+  expect(opened).toEqual(['http://door-a/video', 'http://door-b/video']);
+  const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
+  expect(tiles.filter((l) => l !== undefined)).toEqual(['A Blok', 'B Blok']);
+  fireEvent.press(screen.getByRole('button', { name: 'A Blok' }));
+  fireEvent.press(screen.getByRole('button', { name: 'B Blok' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç ›' }));
+  expect(cameras).toHaveBeenCalledTimes(3);
+});
+
+test('an unreachable station leaves only its own tile with the refusal text', async () => {
+  const { deps } = refused(502);
+  const one: MjpegDeps = {
+    ...deps,
+    open: (source, signal) =>
+      source.url.includes('door-b')
+        ? deps.open(source, signal)
+        : new Promise<StreamResponse>((_resolve, reject) =>
+            signal.addEventListener('abort', () => reject(new Error('dropped'))),
+          ),
+  };
+  renderInApp(<MjpegDepsContext value={one}>{_cameras({}, cam)}</MjpegDepsContext>);
+  expect(await screen.findByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
+  expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(1);
+  // Without a destination the tiles are there, named, and disabled.
+  expect(screen.getByRole('button', { name: 'A Blok' })).toBeDisabled();
+});

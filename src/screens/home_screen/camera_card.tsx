@@ -1,0 +1,71 @@
+// The door-camera card: both doors' live pictures side by side; the tiles and the title's trailing
+// text lead to the cameras screen, where a door is opened.
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { Api, type CamSource, type DoorId } from '../../core/api';
+import { MjpegView } from '../../core/mjpeg/mjpeg_view';
+import { Colors } from '../../core/theme';
+import { _Card, _title } from './card';
+import type { Destinations } from './destinations';
+
+type Cam = (which: DoorId) => Promise<CamSource>;
+
+/** One tile; every redraw hands its view a new pending source, which keeps its connection. */
+function cam(which: DoorId, label: string, source: Cam, onTap: (() => void) | undefined) {
+  return (
+    <Pressable
+      key={which}
+      style={styles.tile}
+      onPress={onTap}
+      disabled={onTap === undefined}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onTap === undefined }}
+    >
+      <MjpegView source={source(which)} fit="cover" testID={`home-camera-${which}`} />
+      <View style={styles.caption}>
+        <View style={styles.dot} />
+        <Text style={styles.label}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function _cameras(dest: Destinations, source: Cam = Api.cam) {
+  return (
+    <_Card insets={styles.insets}>
+      {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç ›', onTrailing: dest.cameras })}
+      <View style={styles.row}>
+        {cam('a', 'A Blok', source, dest.cameras)}
+        {cam('b', 'B Blok', source, dest.cameras)}
+      </View>
+    </_Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  insets: { padding: 14 },
+  row: { flexDirection: 'row', gap: 10 },
+  tile: {
+    flex: 1,
+    aspectRatio: 4 / 3,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: Colors.black,
+  },
+  caption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+  },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.red },
+  label: { color: Colors.white, fontSize: 11, fontWeight: '600' },
+});
