@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
@@ -74,8 +74,12 @@ export function SetupPage({ createState }: { createState: () => SetupState }) {
 }
 
 export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
+  // Edge to edge, the window no longer shrinks for the keyboard: the padding does, so the form
+  // scrolls within the space above it.
   return (
-    <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
+    </KeyboardAvoidingView>
   );
 }
 
