@@ -57,7 +57,8 @@ function part(n: number): Buffer {
 function serve(status = 200) {
   server.handler = (_req, res) => {
     if (status !== 200) {
-      res.writeHead(status, { 'Content-Type': 'text/html' }).end('<html>no</html>');
+      const login = status >= 300 && status < 400 ? { Location: 'https://login.example/' } : {};
+      res.writeHead(status, { 'Content-Type': 'text/html', ...login }).end('<html>no</html>');
       return;
     }
     res.writeHead(200, { 'Content-Type': 'multipart/x-mixed-replace; boundary=b' });
@@ -108,6 +109,8 @@ const frameOf = (loop: MjpegLoop) => (loop._frame === undefined ? [] : [...loop.
 describe('refused answers', () => {
   test.each([
     [403, 'Erişim reddedildi (token)'],
+    // The gateway's way of refusing a token: to its login page.
+    [302, 'Erişim reddedildi (token)'],
     [502, 'Panel çevrimdışı (502)'],
     [404, 'Panel çevrimdışı (404)'],
     [530, 'Panel çevrimdışı (530)'],
