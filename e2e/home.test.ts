@@ -14,7 +14,7 @@ describe('the home screen', () => {
     await control.fault({ service: 'panel', path: '/status', kind: 'delay', ms: 4000, times: 1 });
     const page = await scenarios.page();
     await signIn(page);
-    await page.getByText('Bağlanıyor').waitFor();
+    await page.getByText('Bağlanıyor', { exact: true }).waitFor();
     for (const text of [
       'Güvenlik',
       'Hava durumu yükleniyor…',
