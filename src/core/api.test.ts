@@ -130,8 +130,14 @@ describe('PanelCtl._post', () => {
 
   test('bodies keep their member order', async () => {
     await PanelCtl.connect('Ev Ağı', 'p@ss "1"');
-    await PanelCtl.alarm('bypass', '1234', { zone: 'KAPI', bypass: true });
-    await PanelCtl.alarm('pin', '1234', { pin: '9999', newPin: '5678' });
+    await PanelCtl.alarm('bypass', '1234', [
+      ['zone', 'KAPI'],
+      ['bypass', true],
+    ]);
+    await PanelCtl.alarm('pin', '1234', [
+      ['pin', '9999'],
+      ['newPin', '5678'],
+    ]);
     await PanelCtl.registerPush('tok-1');
     await PanelCtl.silenceBell();
     expect(panel.seen.map((r) => [r.path, r.body])).toEqual([

@@ -225,18 +225,10 @@ export const PanelCtl = {
 
   /**
    * An alarm command; its answer is a status document. "pin" leads the body, then the members of
-   * `extra` in their order; a "pin" among them overrides the value in first place. A plain object
-   * as `extra` is taken in its own key order, which puts integer-like keys first: prefer a list.
+   * `extra` in their order; a "pin" among them overrides the value in first place.
    */
-  alarm(
-    action: string,
-    pin: string,
-    extra: readonly BodyMember[] | { readonly [key: string]: JsonInput } = [],
-  ): Promise<JsonObject> {
-    const members: readonly BodyMember[] = Array.isArray(extra)
-      ? extra
-      : Object.entries(extra as { readonly [key: string]: JsonInput });
-    return PanelCtl._post(`/alarm/${action}`, merged([['pin', pin], ...members]));
+  alarm(action: string, pin: string, extra: readonly BodyMember[] = []): Promise<JsonObject> {
+    return PanelCtl._post(`/alarm/${action}`, merged([['pin', pin], ...extra]));
   },
 
   silenceBell(): Promise<JsonObject> {
