@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ExpoConfig } from 'expo/config';
 
+import type * as SigningPlugin from './plugins/release_signing';
 import type * as SettingsRules from './src/core/settings';
 
 // Expo compiles this file alone; the app's settings module is loaded with the same loader, so the
@@ -13,6 +14,9 @@ import type * as SettingsRules from './src/core/settings';
 const { checkReleaseSettings, parseSettings } = loadModuleSync(
   path.join(__dirname, 'src/core/settings.ts'),
 ) as typeof SettingsRules;
+const { withReleaseSigning } = loadModuleSync(
+  path.join(__dirname, 'plugins/release_signing.ts'),
+) as typeof SigningPlugin;
 
 /** What the build reads besides the app's own settings. */
 export interface BuildEnv extends SettingsRules.SettingsEnv {
@@ -22,6 +26,8 @@ export interface BuildEnv extends SettingsRules.SettingsEnv {
   KORVISTO_RELEASE?: string;
   /** Android version code for a local release build (EAS builds count it remotely). */
   KORVISTO_VERSION_CODE?: string;
+  /** Set on EAS build machines, which sign with the project's EAS credentials. */
+  EAS_BUILD?: string;
 }
 
 export class BuildConfigError extends Error {
@@ -57,7 +63,7 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
   if (env.KORVISTO_RELEASE?.trim() === '1') checkReleaseSettings(settings);
   const googleServicesFile = firebaseFile(env.GOOGLE_SERVICES_JSON, root);
   const code = versionCode(env.KORVISTO_VERSION_CODE);
-  return {
+  const config: ExpoConfig = {
     name: 'Korvisto',
     slug: 'korvisto',
     version: '1.0.0',
@@ -110,6 +116,8 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
       ],
     ],
   };
+  // A local release build signs with the builder's upload key; EAS signs with its credentials.
+  return env.EAS_BUILD ? config : withReleaseSigning(config);
 }
 
 export default (): ExpoConfig => buildConfig(process.env as BuildEnv);

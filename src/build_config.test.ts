@@ -5,8 +5,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { ExpoConfig } from 'expo/config';
+
 import { BuildConfigError, buildConfig, type BuildEnv } from '../app.config';
+import { signReleaseWithUploadKey, SigningPluginError } from '../plugins/release_signing';
 import { SETTINGS_CASES } from './testing/settings_cases';
+
+type ExpoConfigWithMods = ExpoConfig & { mods?: { android?: { appBuildGradle?: unknown } } };
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -54,6 +59,52 @@ describe('release inputs', () => {
     const build = () => buildConfig({ KORVISTO_VERSION_CODE: text }).android?.versionCode;
     if (expected === 'error') expect(build).toThrow(BuildConfigError);
     else expect(build()).toBe(expected);
+  });
+});
+
+describe('local release signing', () => {
+  // The two blocks of the build.gradle that prebuild writes, as its template has them.
+  const TEMPLATE = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            keyAlias 'androiddebugkey'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}
+`;
+
+  test('the release build type is signed with the upload key, and a release without it stops', () => {
+    const gradle = signReleaseWithUploadKey(TEMPLATE);
+    const release = gradle.slice(gradle.indexOf('buildTypes {'));
+    expect(release.match(/signingConfig signingConfigs\.\w+/g)).toEqual([
+      'signingConfig signingConfigs.debug',
+      'signingConfig signingConfigs.release',
+    ]);
+    expect(gradle).toContain('storeFile file(KORVISTO_UPLOAD_STORE_FILE)');
+    expect(gradle).toContain('throw new GradleException');
+    expect(signReleaseWithUploadKey(gradle)).toBe(gradle);
+  });
+
+  test('a template it does not know stops the prebuild rather than ship the debug key', () => {
+    const changed = TEMPLATE.replace(/signingConfig signingConfigs\.debug\n(?=\s*minify)/, '');
+    expect(() => signReleaseWithUploadKey(changed)).toThrow(SigningPluginError);
+  });
+
+  test('applies to local builds only: EAS builds sign with the project credentials', () => {
+    const signs = (env: BuildEnv) =>
+      (buildConfig(env) as ExpoConfigWithMods).mods?.android?.appBuildGradle !== undefined;
+    expect([signs({}), signs({ EAS_BUILD: 'true' })]).toEqual([true, false]);
   });
 });
 
