@@ -1,7 +1,8 @@
 // Script time the dashboard spends per status poll in Chromium, on the page clock: polls whose
 // document equals the one shown (no redraw) beside polls whose document differs in a value the
 // page does not show differently (a signal of -60 or -61 dBm: a whole redraw to no visible
-// change, which is what every poll cost before equal documents were skipped).
+// change, which is what every poll cost before equal documents were skipped). The door cameras
+// are kept out of it.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { signIn } from '../e2e/app';
@@ -38,6 +39,10 @@ export async function benchHomePoll(): Promise<void> {
     const { page } = await freshPage(browser);
     await installClock(page);
     await signIn(page);
+    // The camera tiles' streams would bury the polls in picture decoding: once signed in (the
+    // setup screen's check reads a stream too), they are refused and the app started again.
+    await page.route('**/video', (route) => route.abort());
+    await page.reload();
     await page.getByText('Panel bağlı').waitFor();
     await control.wifi(-60);
     await pauseClock(page);
