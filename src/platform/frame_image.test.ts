@@ -1,19 +1,33 @@
-import { resolveObjectURL } from 'node:buffer';
-
 import { frameImage } from './frame_image';
 
-test('a picture is loadable from its address until it is released', async () => {
-  const bytes = Uint8Array.of(0xff, 0xd8, 1, 2, 0xff, 0xd9);
-  const image = frameImage(bytes);
-  const blob = resolveObjectURL(image.uri);
-  expect(blob?.type).toBe('image/jpeg');
-  expect(new Uint8Array(await blob!.arrayBuffer())).toEqual(bytes);
+const PICTURE = Uint8Array.from({ length: 20_000 }, (_, i) => (i * 2654435761) >>> 24);
+const DATA = 'data:image/jpeg;base64,';
+const SIZES = [0, 1, 2, 3, 0x2000, 0x2001, PICTURE.length];
 
-  const other = frameImage(bytes);
-  expect(other.uri).not.toBe(image.uri);
-  image.release();
-  image.release();
-  expect(resolveObjectURL(image.uri)).toBeUndefined();
-  expect(resolveObjectURL(other.uri)).toBeDefined();
-  other.release();
+const decode = (uri: string) => {
+  expect(uri.startsWith(DATA)).toBe(true);
+  return new Uint8Array(Buffer.from(uri.slice(DATA.length), 'base64'));
+};
+
+const roundTrips = () => {
+  for (const size of SIZES) {
+    const bytes = PICTURE.subarray(0, size);
+    const image = frameImage(bytes);
+    expect(decode(image.uri)).toEqual(bytes);
+    image.release();
+  }
+};
+
+test('the address holds exactly the picture, with or without a native base64', () => {
+  roundTrips();
+  // Node 20 has no Uint8Array.toBase64 and browsers do: take it away to test the other way too.
+  const proto = Uint8Array.prototype as { toBase64?: unknown };
+  const native = Object.getOwnPropertyDescriptor(proto, 'toBase64');
+  if (!native) return;
+  delete proto.toBase64;
+  try {
+    roundTrips();
+  } finally {
+    Object.defineProperty(proto, 'toBase64', native);
+  }
 });
