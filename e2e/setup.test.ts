@@ -1,4 +1,5 @@
 import { openApp, signIn, submitSetup } from './app';
+import { installClock, pauseClock, runClock } from './clock';
 import { control, header } from './control';
 import { e2eFlat } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
@@ -186,9 +187,12 @@ describe('the settings from the home screen', () => {
 describe('what the app sends', () => {
   test('the service token goes to the panel and the door stations, never to the weather', async () => {
     const page = await start();
+    await installClock(page);
     await signIn(page);
     await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
-    // Wait for at least two status polls and the weather.
+    // At least two status polls and the weather: the first refresh, and one poll on the clock.
+    await pauseClock(page);
+    await runClock(page, 5_000);
     const log = await waitFor(
       () => control.log(),
       (entries) =>
