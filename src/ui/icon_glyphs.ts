@@ -52,7 +52,6 @@ export const ICON_GLYPHS = {
   'shield-outline': 0xf0499,
   signal: 0xf04a2,
   snowflake: 0xf0717,
-  switch: 0xf04e4,
   text: 0xf09a8,
   thermometer: 0xf050f,
   'timer-outline': 0xf051b,

@@ -20,9 +20,15 @@ describe('the app icon set', () => {
     const { used, unknown } = scanSource(full);
     expect(unknown).toEqual([]);
     const have = new Set(subsetNames());
-    const missing = [...used.keys()].filter((name) => !have.has(name));
-    // Run `npm run icons` and commit the font and the glyph table.
-    expect(missing).toEqual([]);
+    const missing = [...used.keys()]
+      .filter((name) => !have.has(name))
+      .map((name) => `${name} (${used.get(name)!.join(', ')})`);
+    if (missing.length > 0) {
+      throw new Error(
+        `Icons missing from the subset font: ${missing.join('; ')}.\n` +
+          'Run `npm run icons` and commit assets/fonts/korvisto_icons.ttf and src/ui/icon_glyphs.ts.',
+      );
+    }
     expect(used.size).toBeGreaterThan(0);
   });
 
