@@ -1,0 +1,244 @@
+// The door cameras in the browser against the simulator's stations: live pictures on the home
+// screen's tiles, the cameras screen and the full-screen page; refused, offline and stalled streams;
+// opening a door after the confirmation; streams dropped in the background.
+import type { Locator, Page } from 'playwright-core';
+
+import { signIn } from './app';
+import { installClock, pauseClock, runClock } from './clock';
+import { control } from './control';
+import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
+import { setUpScenarios, waitFor } from './scenario';
+
+const scenarios = setUpScenarios();
+
+/** A text on the screen on top (the screens beneath stay in the page, hidden). */
+const shown = (page: Page, text: string): Locator =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+const button = (page: Page, name: string): Locator =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** Lets requests already on their way arrive, in real time. */
+const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+
+/** The picture a camera view shows now (its visible, decoded image), or null before the first. */
+function picture(page: Page, testId: string): Promise<string | null> {
+  return page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`);
+    const img = [...(box?.querySelectorAll('img') ?? [])].find(
+      (i) => i.style.visibility === 'visible' && i.complete && i.naturalWidth > 0,
+    );
+    return img?.src ?? null;
+  }, testId);
+}
+
+/** Waits until the view has shown `count` different pictures. */
+async function expectMoving(page: Page, testId: string, count = 3): Promise<void> {
+  const seen = new Set<string>();
+  await waitFor(
+    async () => {
+      const now = await picture(page, testId);
+      if (now !== null) seen.add(now);
+      return seen.size;
+    },
+    (n) => n >= count,
+    10_000,
+  );
+  expect(seen.size).toBeGreaterThanOrEqual(count);
+}
+
+async function expectStill(page: Page, testId: string): Promise<void> {
+  const before = await picture(page, testId);
+  expect(before).not.toBeNull();
+  await settle(1_000);
+  expect(await picture(page, testId)).toBe(before);
+}
+
+/** Waits until the view has shown a picture and then nothing new for a second. */
+async function waitStill(page: Page, testId: string): Promise<void> {
+  let last: string | null = null;
+  const still = await waitFor(
+    async () => {
+      const before = last;
+      await settle(1_000);
+      last = await picture(page, testId);
+      return last !== null && last === before;
+    },
+    (s) => s,
+    10_000,
+  );
+  expect(still).toBe(true);
+}
+
+async function openCameras(page: Page): Promise<void> {
+  await button(page, 'Kapıyı aç ›').click();
+  await shown(page, 'Kapı Kameraları').waitFor();
+}
+
+const streamsTo = (door: 'doorA' | 'doorB', since: number) => requestsTo(door, '/video', since);
+
+describe('live pictures', () => {
+  test('the home tiles and both views of the cameras screen show moving pictures', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await expectMoving(page, 'home-camera-a');
+    await expectMoving(page, 'home-camera-b');
+    await button(page, 'B Blok').click();
+    await shown(page, 'Kapı Kameraları').waitFor();
+    await expectMoving(page, 'camera-a');
+    await expectMoving(page, 'camera-b');
+    // The tiles beneath went on streaming.
+    await expectMoving(page, 'home-camera-a', 2);
+  });
+
+  test('the full-screen page opens its own connection; back, the cameras views never stopped', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await openCameras(page);
+    await expectMoving(page, 'camera-a');
+    const since = await nextSeq();
+    await button(page, 'A BLOK KAPI tam ekran').click();
+    await shown(page, 'A BLOK KAPI').waitFor();
+    await expectMoving(page, 'full-camera-a');
+    await expectMoving(page, 'camera-b', 2);
+    expect(await streamsTo('doorA', since)).toHaveLength(1);
+    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+    await shown(page, 'Kapı Kameraları').waitFor();
+    await expectMoving(page, 'camera-a');
+    await expectMoving(page, 'camera-b');
+    expect(await page.getByTestId('full-camera-a').count()).toBe(0);
+    // Nothing reconnected: the only new stream since was the full-screen page's.
+    expect(await streamsTo('doorA', since)).toHaveLength(1);
+    expect(await streamsTo('doorB', since)).toHaveLength(0);
+  });
+
+  test('in the background every stream is dropped; back in front each view connects again', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await expectMoving(page, 'home-camera-a');
+    await expectMoving(page, 'home-camera-b');
+    const setHidden = (hidden: boolean) =>
+      page.evaluate((h) => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          get: () => (h ? 'hidden' : 'visible'),
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, hidden);
+    await setHidden(true);
+    const since = await nextSeq();
+    await expectStill(page, 'home-camera-a');
+    await expectStill(page, 'home-camera-b');
+    await settle(2_500);
+    expect(await streamsTo('doorA', since)).toHaveLength(0);
+    await setHidden(false);
+    await expectMoving(page, 'home-camera-a');
+    await expectMoving(page, 'home-camera-b');
+    expect(await streamsTo('doorA', since)).toHaveLength(1);
+    expect(await streamsTo('doorB', since)).toHaveLength(1);
+  });
+});
+
+describe('streams that fail', () => {
+  // Door B: the setup screen's own check goes to door A's stream.
+  test('a refused stream says "Erişim reddedildi (token)" and is tried again every 2 s', async () => {
+    await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 403 });
+    const page = await scenarios.page();
+    await installClock(page);
+    await signIn(page);
+    await shown(page, 'Erişim reddedildi (token)').waitFor();
+    // The other door is not affected.
+    await expectMoving(page, 'home-camera-a');
+    await pauseClock(page);
+    await settle();
+    // From the moment a try has left, the next comes 2 s later, and so on.
+    await runUntilRequest(page, 'doorB', '/video', 2_500);
+    await settle();
+    const since = await nextSeq();
+    for (let tries = 1; tries <= 3; tries++) {
+      await runClock(page, 1_900);
+      await settle(200);
+      expect(await streamsTo('doorB', since)).toHaveLength(tries - 1);
+      await runClock(page, 100);
+      await settle(200);
+      expect(await streamsTo('doorB', since)).toHaveLength(tries);
+    }
+    expect(await shown(page, 'Erişim reddedildi (token)').count()).toBe(1);
+  });
+
+  test('"Panel çevrimdışı (502)", and the next answer of 200 brings the pictures back', async () => {
+    await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
+    const page = await scenarios.page();
+    await signIn(page);
+    await shown(page, 'Panel çevrimdışı (502)').waitFor();
+    expect(await picture(page, 'home-camera-b')).toBeNull();
+    await control.clearFaults();
+    await expectMoving(page, 'home-camera-b');
+    expect(await shown(page, 'Panel çevrimdışı (502)').count()).toBe(0);
+  });
+
+  test('a stream that goes silent is dropped after 10 s and the pictures come back', async () => {
+    await control.fault({
+      service: 'doorB',
+      path: '/video',
+      kind: 'stall',
+      pictures: 3,
+      times: 1,
+    });
+    const page = await scenarios.page();
+    await installClock(page);
+    await signIn(page);
+    await waitStill(page, 'home-camera-b');
+    await pauseClock(page);
+    await settle();
+    const since = await nextSeq();
+    await runClock(page, 12_500);
+    await settle();
+    expect(await streamsTo('doorB', since)).toHaveLength(1);
+    await expectMoving(page, 'home-camera-b');
+  });
+});
+
+describe('opening a door', () => {
+  async function confirmDoor(page: Page, name: string, answer: 'Evet, Aç' | 'Vazgeç') {
+    await button(page, `${name} — Kapıyı Aç`).click();
+    await page.getByText(`${name} açılsın mı?`, { exact: true }).waitFor();
+    await page.getByRole('button', { name: answer, exact: true }).click();
+  }
+
+  test('"Evet, Aç" sends GET /opendoor to that station and says the door opened', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await openCameras(page);
+    const since = await nextSeq();
+    await confirmDoor(page, 'A BLOK KAPI', 'Evet, Aç');
+    await page.getByText('A BLOK KAPI açıldı', { exact: true }).waitFor();
+    expect(await requestsTo('doorA', '/opendoor', since)).toHaveLength(1);
+    expect(await requestsTo('doorB', '/opendoor', since)).toHaveLength(0);
+  });
+
+  test('"Vazgeç" sends nothing', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await openCameras(page);
+    const since = await nextSeq();
+    await confirmDoor(page, 'B BLOK KAPI', 'Vazgeç');
+    await page.getByText('B BLOK KAPI açılsın mı?').waitFor({ state: 'detached' });
+    await settle(500);
+    expect(await requestsTo('doorB', '/opendoor', since)).toHaveLength(0);
+    expect(await page.getByText('B BLOK KAPI açıldı').count()).toBe(0);
+  });
+
+  test.each([
+    { name: 'a 500', fault: { kind: 'status', status: 500 }, text: 'Açılamadı' },
+    { name: 'no answer (reset)', fault: { kind: 'reset' }, text: 'B BLOK KAPI: yanıt alınamadı' },
+  ])('$name says "$text"', async ({ fault, text }) => {
+    await control.fault({ service: 'doorB', path: '/opendoor', ...fault });
+    const page = await scenarios.page();
+    await signIn(page);
+    await openCameras(page);
+    await confirmDoor(page, 'B BLOK KAPI', 'Evet, Aç');
+    await page.getByText(text, { exact: true }).waitFor();
+    expect(await page.getByText('B BLOK KAPI açıldı').count()).toBe(0);
+  });
+});
