@@ -11,7 +11,7 @@ const GIVEN_UP = 'Panele hâlâ ulaşılamıyor. Önceki ağa dönmüş olması 
 
 async function openPanelSettings(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('button', { name: 'Panel', exact: true }).click();
+  await page.getByRole('button', { name: /^Panel, Wi-Fi / }).click();
   await page.getByText('Panel IP: 192.168.1.34').waitFor();
 }
 

@@ -3,15 +3,32 @@
 // table. Metro hands this module out for '@expo/vector-icons/MaterialCommunityIcons' (see
 // metro.config.js), and the toolkit draws its icons with it through its provider setting.
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ICON_GLYPHS, type IconName } from './icon_glyphs';
 
-export const Icon = createIconSet(
+const GlyphIcon = createIconSet(
   ICON_GLYPHS,
   'korvisto-icons',
   require('../../assets/fonts/korvisto_icons.ttf'),
 );
+
+/**
+ * Every icon of the app is decoration beside a text or inside a named control, and its glyph is a
+ * private-use character that a screen reader would spell out: hidden from the accessibility tree
+ * on both platforms.
+ */
+export function Icon(props: ComponentProps<typeof GlyphIcon>) {
+  return (
+    <GlyphIcon
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      {...props}
+    />
+  );
+}
 
 export default Icon;
 
@@ -35,9 +52,7 @@ export function ToolkitIcon({
   testID,
 }: ToolkitIconProps) {
   return (
-    // An icon is decoration: the control around it carries the name.
     <Icon
-      aria-hidden
       name={name as IconName}
       color={color}
       size={size}

@@ -5,6 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../../core/theme';
+import { MIN_TOUCH } from '../../ui/touch';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -91,7 +92,7 @@ export function _title(
   return (
     <View style={styles.titleRow}>
       <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
-      <Text style={styles.titleText} accessibilityRole="header">
+      <Text style={styles.titleText} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>
       {trailing !== undefined && (
@@ -113,5 +114,15 @@ const styles = StyleSheet.create({
   fill: { flexGrow: 1, borderRadius: RADIUS },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   titleText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '600' },
-  trailing: { color: Colors.green, fontSize: 13 },
+  // A full touch target that does not make the row taller than its title.
+  trailing: {
+    color: Colors.green,
+    fontSize: 13,
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    marginVertical: -(MIN_TOUCH - 18) / 2,
+    paddingHorizontal: 4,
+    textAlignVertical: 'center',
+    lineHeight: MIN_TOUCH,
+  },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
+import { TALL_BUTTON } from '../../ui/touch';
 import type { Destinations } from './destinations';
 import { _elapsed, dateLine } from './format';
 import type { HomeState } from './home_state';
@@ -45,8 +46,11 @@ export function _header(
     <View style={styles.header}>
       <View style={styles.grow}>
         <Text style={styles.date}>{dateLine(state._now)}</Text>
-        <Text style={styles.greet}>{state._greet}</Text>
-        <View style={styles.linkRow}>
+        <Text style={styles.greet} accessibilityRole="header" aria-level={1}>
+          {state._greet}
+        </Text>
+        {/* Read out when it changes: losing the panel is news the resident must not miss. */}
+        <View style={styles.linkRow} aria-live="polite">
           <View style={[styles.dot, { backgroundColor: link.color }]} />
           <Text style={[styles.linkText, { color: link.color }]}>{link.text}</Text>
         </View>
@@ -87,14 +91,17 @@ export function _doorbell(
           </Text>
           <Text style={styles.grey}>{intercom.from === '' ? 'Diyafon' : intercom.from}</Text>
         </View>
-        {elapsed > 0 && <Text style={styles.elapsed}>{`${elapsed}s`}</Text>}
+        {/* The count moves with every refresh; the live card must not read it out each time. */}
+        {elapsed > 0 && <Text style={styles.elapsed} aria-live="off">{`${elapsed}s`}</Text>}
       </View>
       <View style={styles.buttons}>
         <Button
           mode="outlined"
           icon="video"
           textColor={Colors.green}
-          style={[styles.grow, dest.cameras !== undefined && styles.cameraBtn]}
+          compact
+          style={[styles.button, dest.cameras !== undefined && styles.cameraBtn]}
+          contentStyle={TALL_BUTTON}
           onPress={dest.cameras}
           disabled={dest.cameras === undefined}
         >
@@ -105,8 +112,10 @@ export function _doorbell(
             mode="contained"
             icon="bell-off"
             buttonColor={Colors.red}
-            labelStyle={styles.white}
-            style={styles.grow}
+            compact
+            labelStyle={styles.silenceLabel}
+            style={styles.button}
+            contentStyle={TALL_BUTTON}
             loading={state._silencing}
             disabled={state._silencing}
             onPress={() => void state._silence()}
@@ -139,7 +148,10 @@ const styles = StyleSheet.create({
   bellTitle: { color: Colors.white, fontSize: 18, fontWeight: '700' },
   grey: { color: Colors.grey },
   elapsed: { color: Colors.grey, fontSize: 12 },
-  buttons: { flexDirection: 'row', gap: 10 },
+  // Side by side where both labels fit whole; on a narrow phone one above the other.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  button: { flexGrow: 1, flexBasis: 135 },
   cameraBtn: { borderColor: Colors.green },
-  white: { color: Colors.white },
+  // White on this red is below 4.5:1; at this size and weight it is large text (3:1 suffices).
+  silenceLabel: { color: Colors.white, fontSize: 19, fontWeight: '700', lineHeight: 24 },
 });

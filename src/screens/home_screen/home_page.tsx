@@ -1,5 +1,5 @@
 // The dashboard's page: one scrolling list of sections under pull-to-refresh, and the message bar.
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../core/theme';
@@ -22,6 +22,7 @@ export function HomePage({
   dest: Destinations;
 }) {
   const state = useScreenState(createState);
+  const bell = _doorbell(state, dest);
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
@@ -37,8 +38,13 @@ export function HomePage({
           />
         }
       >
-        {_header(state, dest)}
-        {_doorbell(state, dest)}
+        <View>
+          {_header(state, dest)}
+          {/* Always there, so that a ring appearing in it is read out at once. */}
+          <View aria-live="assertive" style={bell !== null && styles.bellGap}>
+            {bell}
+          </View>
+        </View>
         {_security(state, dest)}
         {_sensors(state)}
         {_weather(state)}
@@ -55,4 +61,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   // Sections that show nothing (the doorbell card at rest) take no gap either.
   list: { padding: 16, gap: 14 },
+  bellGap: { paddingTop: 14 },
 });

@@ -69,33 +69,41 @@ function securityLabel(look: SecurityLook): string {
   return `${look.title}, ${look.line}`;
 }
 
+/** A sounding alarm or a running entry delay is read out at once; other changes politely. */
+function urgency(status: HomeStatus | undefined): 'assertive' | 'polite' {
+  const alarmState = status?.alarmState;
+  return alarmState === 'alarm' || alarmState === 'entry' ? 'assertive' : 'polite';
+}
+
 export function _security(state: Pick<HomeState, '_status'>, dest: Destinations) {
   const look = securityLook(state._status);
   return (
-    <_Card
-      accent={look.color}
-      insets={styles.cardInsets}
-      onTap={dest.security}
-      label={securityLabel(look)}
-    >
-      <View style={styles.row}>
-        <View style={[styles.square, { backgroundColor: withOpacity(look.color, 0.15) }]}>
-          <MaterialCommunityIcons name={look.icon} size={26} color={look.color} />
+    <View aria-live={urgency(state._status)}>
+      <_Card
+        accent={look.color}
+        insets={styles.cardInsets}
+        onTap={dest.security}
+        label={securityLabel(look)}
+      >
+        <View style={styles.row}>
+          <View style={[styles.square, { backgroundColor: withOpacity(look.color, 0.15) }]}>
+            <MaterialCommunityIcons name={look.icon} size={26} color={look.color} />
+          </View>
+          <View style={styles.grow}>
+            <Text
+              style={[
+                styles.securityTitle,
+                { color: look.color === Colors.grey ? Colors.white : look.color },
+              ]}
+            >
+              {look.title}
+            </Text>
+            <Text style={styles.securityLine}>{look.line}</Text>
+          </View>
+          <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
         </View>
-        <View style={styles.grow}>
-          <Text
-            style={[
-              styles.securityTitle,
-              { color: look.color === Colors.grey ? Colors.white : look.color },
-            ]}
-          >
-            {look.title}
-          </Text>
-          <Text style={styles.grey}>{look.line}</Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
-      </View>
-    </_Card>
+      </_Card>
+    </View>
   );
 }
 
@@ -134,7 +142,15 @@ export function _sensors(state: Pick<HomeState, '_status'>) {
         <View style={styles.tile}>
           <MaterialCommunityIcons name={icon} size={26} color={look.color} />
           <Text style={styles.tileLabel}>{label}</Text>
-          <Text style={[styles.tileText, { color: look.color }]}>{look.text}</Text>
+          <Text
+            style={[
+              styles.tileText,
+              look.accent !== undefined && styles.alert,
+              { color: look.color },
+            ]}
+          >
+            {look.text}
+          </Text>
         </View>
       </_Card>
     );
@@ -205,12 +221,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  securityTitle: { fontSize: 17, fontWeight: '700' },
+  // Red on the red tint and grey on the green and amber tints fall below 4.5:1: both lines are
+  // large text (bold, at least 18.67), for which 3:1 suffices.
+  securityTitle: { fontSize: 22, fontWeight: '700' },
+  securityLine: { color: Colors.grey, fontSize: 19, fontWeight: '700' },
   grey: { color: Colors.grey },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { alignItems: 'center', gap: 4 },
   tileLabel: { color: Colors.grey, fontSize: 12 },
   tileText: { fontSize: 14, fontWeight: '700' },
+  // Red on the red tint is below 4.5:1: an alert reads as large text.
+  alert: { fontSize: 19 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   eventText: { flex: 1, color: Colors.white },
   eventWhen: { color: Colors.grey, fontSize: 12 },

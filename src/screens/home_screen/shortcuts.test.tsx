@@ -18,7 +18,7 @@ describe('_shortcuts', () => {
   ])('with %s the panel card reads "%s"', (_case, net, line, router) => {
     const status = net === undefined ? undefined : statusOf({ net });
     renderInApp(_shortcuts(stateWith({ now: NOW, status }), {}));
-    const panel = screen.getByRole('button', { name: 'Panel' });
+    const panel = screen.getByRole('button', { name: `Panel, ${line}` });
     expect(within(panel).getByText(line)).toHaveStyle({ color: Colors.grey });
     expect(within(panel).getByTestId('icon router-wireless')).toHaveStyle({ color: router });
     expect(
@@ -31,6 +31,6 @@ describe('_shortcuts', () => {
     renderInApp(_shortcuts(stateWith({ now: NOW }), { apartments }));
     fireEvent.press(screen.getByRole('button', { name: 'Daireler' }));
     expect(apartments).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('button', { name: 'Panel' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Panel, Wi-Fi —' })).toBeDisabled();
   });
 });

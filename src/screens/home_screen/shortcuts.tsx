@@ -1,6 +1,5 @@
 // The foot of the page: the building's flats and the panel's settings with its Wi-Fi signal.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,15 +14,19 @@ function shortcut(
   icon: IconName,
   iconColor: string,
   onTap: (() => void) | undefined,
-  below?: ReactNode,
+  below?: { text: string },
 ) {
+  // The name holds everything the card shows, so that what a resident sees is what is read.
+  const name = below === undefined ? label : `${label}, ${below.text}`;
   return (
-    <_Card insets={styles.insets} onTap={onTap} label={label} style={styles.grow}>
+    <_Card insets={styles.insets} onTap={onTap} label={name} style={styles.grow}>
       <View style={styles.row}>
         <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
         <View style={styles.grow}>
-          <Text style={styles.label}>{label}</Text>
-          {below}
+          {/* The space keeps the two lines two words apart in the text the browser reads out of
+              the card, which has to hold what the name says. */}
+          <Text style={styles.label}>{below === undefined ? label : `${label} `}</Text>
+          {below !== undefined && <Text style={styles.small}>{below.text}</Text>}
         </View>
         <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.grey} />
       </View>
@@ -41,7 +44,7 @@ export function _shortcuts(state: Pick<HomeState, '_status'>, dest: Destinations
         'router-wireless',
         status?.tunnel === true ? Colors.green : Colors.grey,
         dest.panelSettings,
-        <Text style={styles.small}>{`Wi-Fi ${wifiWord(status?.wifiRssi)}`}</Text>,
+        { text: `Wi-Fi ${wifiWord(status?.wifiRssi)}` },
       )}
     </View>
   );

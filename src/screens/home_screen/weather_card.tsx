@@ -14,7 +14,9 @@ export function _chip(icon: IconName, text: string) {
   return (
     <View style={styles.chip}>
       <MaterialCommunityIcons name={icon} size={14} color={Colors.grey} />
-      <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+      {/* On a narrow phone the text goes below the icon and onto a second line before an
+          ellipsis could take its number. */}
+      <Text style={styles.chipText} numberOfLines={2} ellipsizeMode="tail">
         {text}
       </Text>
     </View>
@@ -80,15 +82,23 @@ const styles = StyleSheet.create({
   chip: {
     flex: 1,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 4,
+    columnGap: 4,
+    rowGap: 2,
     paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 10,
     backgroundColor: withOpacity(Colors.border, 0.5),
   },
-  chipText: { flexShrink: 1, color: SOFT_WHITE, fontSize: 12 },
+  chipText: {
+    flexShrink: 1,
+    maxWidth: '100%',
+    color: SOFT_WHITE,
+    fontSize: 12,
+    textAlign: 'center',
+  },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: 14 },
   days: { flexDirection: 'row', justifyContent: 'space-between' },
   day: { alignItems: 'center', gap: 4 },

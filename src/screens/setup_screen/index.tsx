@@ -3,6 +3,7 @@ import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
 import type { ScreenProps } from '../../navigation';
+import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { realSetupDeps, setupDefaults } from './setup_deps';
 import { SetupState, type SetupField } from './setup_state';
@@ -66,6 +67,7 @@ export function SetupPage({ createState }: { createState: () => SetupState }) {
         disabled={state.busy}
         onPress={() => void state._save()}
         style={styles.button}
+        contentStyle={TALL_BUTTON}
       >
         {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
       </Button>
