@@ -91,6 +91,16 @@ describe('live pictures', () => {
     await expectMoving(page, 'home-camera-a', 2);
   });
 
+  test.each([
+    { name: 'in small pieces', fault: { kind: 'rechunk', bytes: 333 } },
+    { name: 'after an oversized first part', fault: { kind: 'huge' } },
+  ])('pictures $name still come through', async ({ fault }) => {
+    await control.fault({ service: 'doorB', path: '/video', ...fault });
+    const page = await scenarios.page();
+    await signIn(page);
+    await expectMoving(page, 'home-camera-b');
+  });
+
   test('the full-screen page opens its own connection; back, the cameras views never stopped', async () => {
     const page = await scenarios.page();
     await signIn(page);

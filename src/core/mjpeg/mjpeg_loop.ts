@@ -77,6 +77,7 @@ export class MjpegLoop {
   start(): void {
     if (this._run) return;
     this._run = true;
+    this._resting = false;
     this._unlisten = [
       this._deps.onBackground(() => this._rest()),
       this._deps.onForeground(() => this._wakeUp()),
