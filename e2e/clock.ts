@@ -10,8 +10,17 @@ export async function installClock(page: Page): Promise<void> {
 
 /** Stops the page's clock a moment from where it is. */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The page's time moves on while the answer travels back: aim a little ahead, and again when
+  // even that has passed.
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (e) {
+      if (ahead > 5_000 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
 
 /**

@@ -1,0 +1,120 @@
+// The faults every service call of the app is put through, as the simulator injects them, and the
+// steps the fault scenarios share: find the request a timer starts, and move the page clock to
+// just before and just after a time-out.
+import type { Page } from 'playwright-core';
+
+import { runClock } from './clock';
+import { control, type LogEntry } from './control';
+
+export interface FaultCase {
+  name: string;
+  /** The fault's kind and its details, without the service, the path and the count. */
+  fault: Record<string, unknown>;
+  /** The answer never completes: only the app's own time-out ends the wait. */
+  hangs?: true;
+  /** The service acts on the request; only its answer is spoiled. */
+  reaches?: true;
+}
+
+const REFUSALS = [403, 404, 500, 502, 530].flatMap((status) =>
+  (['html', 'json'] as const).map((body): FaultCase => ({
+    name: `${status} ${body}`,
+    fault: { kind: 'status', status, body },
+  })),
+);
+
+export const FAULT_CASES: readonly FaultCase[] = [
+  { name: 'never answers', fault: { kind: 'hang' }, hangs: true },
+  { name: 'headers, then nothing', fault: { kind: 'headers-only' }, hangs: true, reaches: true },
+  { name: 'stalled', fault: { kind: 'stall' }, hangs: true, reaches: true },
+  { name: 'connection reset', fault: { kind: 'reset' } },
+  ...REFUSALS,
+  { name: '500 without "error"', fault: { kind: 'status', status: 500, body: 'json-no-error' } },
+  {
+    name: '500 "error" a number',
+    fault: { kind: 'status', status: 500, body: 'json-error-number' },
+  },
+  { name: 'a member of the wrong type', fault: { kind: 'wrong-type' }, reaches: true },
+  { name: 'garbage', fault: { kind: 'garbage' }, reaches: true },
+  { name: 'cut halfway', fault: { kind: 'cut' }, reaches: true },
+  { name: 'huge', fault: { kind: 'huge' }, reaches: true },
+  { name: 'redirect to a login page', fault: { kind: 'redirect' } },
+];
+
+export type Service = LogEntry['service'];
+
+/** Runs `run` for each case in turn; a failure names the case and shows what the page said. */
+export async function forEachCase(
+  page: Page,
+  cases: readonly FaultCase[],
+  run: (c: FaultCase) => Promise<void>,
+): Promise<void> {
+  for (const c of cases) {
+    try {
+      await run(c);
+    } catch (e) {
+      const text = await page.evaluate(() => document.body.innerText).catch(() => '');
+      throw new Error(`[${c.name}] ${String(e)}\n--- the page said:\n${text}`, { cause: e });
+    }
+  }
+}
+
+export const nextSeq = async (): Promise<number> => ((await control.log()).at(-1)?.seq ?? 0) + 1;
+
+/** Requests of the app for `service` and `path` (query left aside) logged from `since` on. */
+export async function requestsTo(
+  service: Service,
+  path: string,
+  since: number,
+  method = 'GET',
+): Promise<LogEntry[]> {
+  return (await control.log(since)).filter(
+    (e) => e.service === service && e.method === method && e.path.split('?')[0] === path,
+  );
+}
+
+/**
+ * Moves the paused clock on in steps of `stepMs` until the app has sent a request for `path`; the
+ * request left within the last step. Fails when none comes within `maxMs`.
+ */
+export async function runUntilRequest(
+  page: Page,
+  service: Service,
+  path: string,
+  maxMs: number,
+  { method = 'GET', stepMs = 500 }: { method?: string; stepMs?: number } = {},
+): Promise<void> {
+  const since = await nextSeq();
+  const sent = async () => (await requestsTo(service, path, since, method)).length > 0;
+  for (let ran = 0; ran < maxMs; ran += stepMs) {
+    if (await sent()) return;
+    await page.clock.runFor(stepMs);
+    await new Promise((r) => setTimeout(r, 15));
+  }
+  // A request may wait for an answer before it (the weather for the status): give it real time.
+  for (let i = 0; i < 20; i++) {
+    if (await sent()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no ${method} ${path} to ${service} within ${maxMs} ms of page time`);
+}
+
+/** Steps fine enough to time a time-out by. */
+export const FINE = { stepMs: 100 };
+
+/**
+ * For a request that just left (within the last 100 ms of page time: `FINE` steps): runs the clock to 300 ms
+ * before `timeoutMs` and checks `before`, then to 300 ms after it and checks `after`.
+ */
+export async function expectTimeoutAt(
+  page: Page,
+  timeoutMs: number,
+  before: () => Promise<void>,
+  after: () => Promise<void>,
+): Promise<void> {
+  await runClock(page, timeoutMs - 300);
+  await new Promise((r) => setTimeout(r, 100));
+  await before();
+  await runClock(page, 600);
+  await after();
+}
