@@ -43,6 +43,37 @@ export const FAULT_CASES: readonly FaultCase[] = [
 
 export type Service = LogEntry['service'];
 
+/**
+ * The failure text of a POST to the panel that meets the fault, as screens show it; undefined
+ * where the answer is still a JSON object with a 200 (a member of the wrong type), which the
+ * request itself accepts.
+ */
+export function postFailureText(c: FaultCase, timeoutMs: number): string | RegExp | undefined {
+  if (c.hangs) return `Zaman aşımı (${timeoutMs / 1000} sn)`;
+  switch (c.fault.kind) {
+    case 'reset':
+    case 'cut':
+      return 'Sunucuya bağlanılamadı';
+    case 'redirect':
+      return 'Erişim reddedildi (yönlendirme)';
+    case 'huge':
+      return 'Yanıt çok büyük';
+    case 'garbage':
+      return /^(Yanıt geçerli UTF-8 değil|Geçersiz JSON)$/;
+    case 'wrong-type':
+      return undefined;
+  }
+  // A refusal without a JSON "error" text, an HTML page too, is told by its status.
+  switch (c.fault.body) {
+    case 'html':
+    case 'json-no-error':
+      return `HTTP ${String(c.fault.status)}`;
+    case 'json-error-number':
+      return '42';
+  }
+  return `Simüle edilmiş hata: HTTP ${String(c.fault.status)}`;
+}
+
 /** Runs `run` for each case in turn; a failure names the case and shows what the page said. */
 export async function forEachCase(
   page: Page,

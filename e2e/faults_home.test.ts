@@ -13,6 +13,7 @@ import {
   FINE,
   expectTimeoutAt,
   nextSeq,
+  postFailureText,
   requestsTo,
   runUntilRequest,
   type FaultCase,
@@ -46,30 +47,8 @@ function statusError(c: FaultCase): string {
 
 /** What the message bar says when the silence command meets the fault. */
 function silenceMessage(c: FaultCase): string | RegExp {
-  if (c.hangs) return 'Zaman aşımı (15 sn)';
-  switch (c.fault.kind) {
-    case 'reset':
-    case 'cut':
-      return 'Sunucuya bağlanılamadı';
-    case 'redirect':
-      return 'Erişim reddedildi (yönlendirme)';
-    case 'huge':
-      return 'Yanıt çok büyük';
-    case 'garbage':
-      return /^(Yanıt geçerli UTF-8 değil|Geçersiz JSON)$/;
-    // The answer is still a JSON object, and the command relies on nothing in it.
-    case 'wrong-type':
-      return 'Zil susturuldu';
-  }
-  // A refusal without a JSON "error" text, an HTML page too, is told by its status.
-  switch (c.fault.body) {
-    case 'html':
-    case 'json-no-error':
-      return `HTTP ${String(c.fault.status)}`;
-    case 'json-error-number':
-      return '42';
-  }
-  return `Simüle edilmiş hata: HTTP ${String(c.fault.status)}`;
+  // The answer is still a JSON object, and the command relies on nothing in it.
+  return postFailureText(c, POST_TIMEOUT_MS) ?? 'Zil susturuldu';
 }
 
 describe('the home screen under faults', () => {
