@@ -91,6 +91,22 @@ describe('live pictures', () => {
     await expectMoving(page, 'home-camera-a', 2);
   });
 
+  test('the home screen redrawing after each poll keeps the tiles on their connections', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await expectMoving(page, 'home-camera-a');
+    const since = await nextSeq();
+    // Each answered poll redraws the page, handing the tiles new sources.
+    await waitFor(
+      async () => (await requestsTo('panel', '/status', since)).length,
+      (n) => n >= 2,
+    );
+    await settle(500);
+    await expectMoving(page, 'home-camera-a', 2);
+    expect(await streamsTo('doorA', since)).toHaveLength(0);
+    expect(await streamsTo('doorB', since)).toHaveLength(0);
+  });
+
   test.each([
     { name: 'in small pieces', fault: { kind: 'rechunk', bytes: 333 } },
     { name: 'after an oversized first part', fault: { kind: 'huge' } },
