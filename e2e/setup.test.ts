@@ -128,11 +128,15 @@ describe('the settings from the home screen', () => {
     const since = (await control.log()).at(-1)?.seq ?? 0;
     await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).click();
     await page.getByText('Panel bağlı').waitFor();
-    // The test went to the kept host with the kept token.
+    // The test (and, once home, the camera tile) went to the kept host with the kept token.
     const checks = (await control.log(since + 1)).filter(
       (e) => e.service === 'doorA' && e.method === 'GET' && e.path === '/video',
     );
-    expect(checks.map((e) => header(e, 'CF-Access-Client-Secret'))).toEqual([flat.clientSecret]);
+    expect(checks.length).toBeGreaterThan(0);
+    for (const check of checks) {
+      expect(header(check, 'Host')).toBe(custom);
+      expect(header(check, 'CF-Access-Client-Secret')).toBe(flat.clientSecret);
+    }
     await page.reload();
     await page.getByText('Panel bağlı').waitFor();
     await settings.click();
