@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../core/theme';
+import { TALL_BUTTON } from './touch';
 import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
 
 export function DialogHost({ center }: { center: DialogCenter }) {
@@ -31,7 +32,9 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
             <Text variant="bodyMedium">{dialog.spec.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => dialog.answer()}>{dialog.spec.ok}</Button>
+            <Button contentStyle={TALL_BUTTON} onPress={() => dialog.answer()}>
+              {dialog.spec.ok}
+            </Button>
           </Dialog.Actions>
         </Dialog>
       );
@@ -41,13 +44,20 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
           <Dialog.Title>{dialog.spec.title}</Dialog.Title>
           <Dialog.Content style={styles.choices}>
             {dialog.spec.options.map((option, index) => (
-              <Button key={index} mode="outlined" onPress={() => dialog.answer(index)}>
+              <Button
+                contentStyle={TALL_BUTTON}
+                key={index}
+                mode="outlined"
+                onPress={() => dialog.answer(index)}
+              >
                 {option.label}
               </Button>
             ))}
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => dialog.answer(undefined)}>{CANCEL_LABEL}</Button>
+            <Button contentStyle={TALL_BUTTON} onPress={() => dialog.answer(undefined)}>
+              {CANCEL_LABEL}
+            </Button>
           </Dialog.Actions>
         </Dialog>
       );
@@ -68,8 +78,11 @@ function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confir
         ))}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => dialog.answer(false)}>{CANCEL_LABEL}</Button>
+        <Button contentStyle={TALL_BUTTON} onPress={() => dialog.answer(false)}>
+          {CANCEL_LABEL}
+        </Button>
         <Button
+          contentStyle={TALL_BUTTON}
           mode="contained"
           buttonColor={spec.yesColor ?? Colors.green}
           textColor={Colors.page}
@@ -107,8 +120,12 @@ function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> 
         )}
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => dialog.answer(undefined)}>{CANCEL_LABEL}</Button>
-        <Button onPress={submit}>{spec.yes}</Button>
+        <Button contentStyle={TALL_BUTTON} onPress={() => dialog.answer(undefined)}>
+          {CANCEL_LABEL}
+        </Button>
+        <Button contentStyle={TALL_BUTTON} onPress={submit}>
+          {spec.yes}
+        </Button>
       </Dialog.Actions>
     </Dialog>
   );

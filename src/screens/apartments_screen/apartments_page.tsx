@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'rea
 
 import type { Apartment } from '../../core/api';
 import { Colors } from '../../core/theme';
+import { TALL_BUTTON, MIN_TOUCH } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BLOCKS, type _ApartmentsScreenState } from './apartments_state';
 
@@ -25,6 +26,7 @@ function _blk(state: _ApartmentsScreenState, block: string) {
       accessibilityState={{ selected }}
       onPress={() => state._blk(block)}
       style={styles.grow}
+      contentStyle={TALL_BUTTON}
     >
       {`${block} BLOK`}
     </Button>
@@ -35,13 +37,17 @@ function tile(state: _ApartmentsScreenState, entry: Apartment) {
   const label = `${entry.block}-${entry.num}`;
   return (
     <View style={styles.cell}>
+      {/* The tile keeps its shape; the area a finger may hit around it is a full touch target,
+          also where four columns leave a tile less than 48 high. */}
       <TouchableRipple
         onPress={() => void state._call(entry)}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={styles.tile}
+        style={styles.target}
       >
-        <Text style={styles.tileText}>{label}</Text>
+        <View style={styles.tile}>
+          <Text style={styles.tileText}>{label}</Text>
+        </View>
       </TouchableRipple>
     </View>
   );
@@ -55,14 +61,14 @@ export function ApartmentsPage({ createState }: { createState: () => _Apartments
       <View style={styles.blocks}>{BLOCKS.map((b) => _blk(state, b))}</View>
       <TextInput
         mode="outlined"
-        dense
         label={SEARCH_LABEL}
         accessibilityLabel={SEARCH_LABEL}
         value={state._query}
         onChangeText={(text) => state._search(text)}
         autoCorrect={false}
         autoCapitalize="characters"
-        left={<TextInput.Icon icon="magnify" />}
+        // The magnifier only decorates the field, which carries the name.
+        left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
         style={styles.search}
       />
       {state._loading ? (
@@ -93,7 +99,8 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { paddingBottom: 16 },
   // Each cell takes a quarter of the row, the tile inside keeps the 1.8 : 1 shape.
-  cell: { width: `${100 / COLUMNS}%`, padding: 4 },
+  cell: { width: `${100 / COLUMNS}%` },
+  target: { minHeight: MIN_TOUCH, padding: 4, justifyContent: 'center' },
   tile: {
     aspectRatio: 1.8,
     borderRadius: 10,

@@ -65,7 +65,9 @@ describe('the Wi-Fi section', () => {
     const rows = screen
       .getAllByRole('button')
       .filter((b) => b.props.accessibilityLabel !== REFRESH_LABEL);
-    const titles = rows.map((r) => within(r).getAllByText(/./)[0]!.props.children as string);
+    const titles = rows.map((r) =>
+      (within(r).getAllByText(/./)[0]!.props.children as string).trim(),
+    );
     expect(titles).toEqual(['EvAgi', 'Bahce', 'Apartman', 'Kafe']);
     const [current, bahce, apartman, kafe] = rows as [
       (typeof rows)[0],
@@ -179,7 +181,7 @@ describe('the ADB section', () => {
     const state = stateWith({ _adb: { enabled: true } });
     const change = jest.spyOn(state, '_setAdb').mockResolvedValue();
     show(_adbSection(state));
-    fireEvent(screen.getByLabelText(ADB_SWITCH_LABEL), 'valueChange', false);
+    fireEvent.press(screen.getByRole('switch', { name: ADB_SWITCH_LABEL }));
     expect(change).toHaveBeenCalledWith(false);
   });
 });

@@ -2,9 +2,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Switch, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../../core/theme';
+import { SwitchRow } from '../../ui/switch_row';
+import { MIN_TOUCH } from '../../ui/touch';
 import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
 import { networksOf, panelIp, signalIcon, tagsOf, type Network } from './wifi_model';
 
@@ -21,7 +23,7 @@ export function _head(icon: IconName, title: string, trailing?: ReactNode) {
   return (
     <View style={styles.head}>
       <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
-      <Text style={styles.headText} accessibilityRole="header">
+      <Text style={styles.headText} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       {trailing}
@@ -39,21 +41,18 @@ export function _adbSection(state: _PanelSettingsScreenState) {
   return _box(
     <>
       {_head('developer-board', 'Ağ ADB (geliştirici)')}
-      <View style={styles.switchRow}>
-        <View style={styles.grow}>
-          <Text style={styles.rowTitle}>{on ? 'Açık' : 'Kapalı'}</Text>
-          <Text style={styles.small}>
-            {on ? `Bilgisayardan: adb connect ${state._adbAddress}` : 'Ağ üzerinden bağlanılamaz'}
-          </Text>
-        </View>
-        <Switch
-          value={on}
-          disabled={state._adb === undefined || state._busy}
-          onValueChange={(next) => void state._setAdb(next)}
-          color={Colors.green}
-          accessibilityLabel={ADB_SWITCH_LABEL}
-        />
-      </View>
+      <SwitchRow
+        label={ADB_SWITCH_LABEL}
+        value={on}
+        disabled={state._adb === undefined || state._busy}
+        onValueChange={(next) => void state._setAdb(next)}
+        style={styles.switchRow}
+      >
+        <Text style={styles.rowTitle}>{on ? 'Açık' : 'Kapalı'}</Text>
+        <Text style={styles.small}>
+          {on ? `Bilgisayardan: adb connect ${state._adbAddress}` : 'Ağ üzerinden bağlanılamaz'}
+        </Text>
+      </SwitchRow>
     </>,
   );
 }
@@ -104,7 +103,11 @@ function networkRow(state: _PanelSettingsScreenState, n: Network, index: number)
           color={n.current ? Colors.green : DIM_WHITE}
         />
         <View style={styles.grow}>
-          <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>{n.ssid}</Text>
+          {/* The space keeps name and tags two words apart in the text the browser reads out of
+              the row, which has to hold what the row's name says. */}
+          <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>
+            {tags === '' ? n.ssid : `${n.ssid} `}
+          </Text>
           <Text style={[styles.small, { color }]}>{tags}</Text>
         </View>
         {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
@@ -163,7 +166,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   headText: { flex: 1, color: Colors.white, fontSize: 15, fontWeight: '600' },
-  refresh: { margin: 0 },
+  refresh: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
   grow: { flex: 1 },
   switchRow: {
     flexDirection: 'row',
@@ -189,6 +192,7 @@ const styles = StyleSheet.create({
   loading: { marginVertical: 16 },
   ip: { paddingHorizontal: 16, paddingBottom: 4 },
   network: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
