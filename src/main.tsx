@@ -1,8 +1,9 @@
 // The app object: theme, navigation stack and the start page that picks the first screen once.
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -23,6 +24,7 @@ import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
 import { DialogHost } from './ui/dialog_host';
 import { ToolkitIcon } from './ui/icons';
+import { MIN_TOUCH } from './ui/touch';
 
 export const APP_TITLE = 'Korvisto';
 
@@ -61,16 +63,44 @@ function StartPage() {
   );
 }
 
+/**
+ * The title bar's back control on the web, the size of every other control (the toolkit draws it
+ * 30 dp there; on Android it is the system's own 48 dp one, left as it is).
+ */
+function webBack(goBack: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    headerLeft: ({
+      canGoBack,
+      label,
+      tintColor,
+    }: {
+      canGoBack?: boolean;
+      label?: string;
+      tintColor?: string;
+    }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          label={label}
+          tintColor={tintColor}
+          onPress={goBack}
+          style={styles.back}
+        />
+      ) : null,
+  };
+}
+
 function Screens({ initial }: { initial: RouteName }) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator
         initialRouteName={initial}
-        screenOptions={{
+        screenOptions={({ navigation }) => ({
           headerStyle: { backgroundColor: Colors.page },
           headerTintColor: Colors.white,
           contentStyle: { backgroundColor: Colors.page },
-        }}
+          ...webBack(() => navigation.goBack()),
+        })}
       >
         <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
         <Stack.Screen name="Setup" component={SetupScreen} options={{ title: SETUP_TITLE }} />
@@ -126,6 +156,12 @@ export function KorvistoApp() {
 }
 
 const styles = StyleSheet.create({
+  back: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   start: {
     flex: 1,
     backgroundColor: Colors.page,
