@@ -1,4 +1,5 @@
 // Runs every benchmark in turn and prints its figures; never part of the tests.
+import { benchCameraWeb } from './camera_web';
 import { benchFrameCutter } from './frame_cutter';
 import { benchHomePoll } from './home_poll';
 import { benchMjpegStream } from './mjpeg_stream';
@@ -7,6 +8,7 @@ import { benchUtf8Decode } from './utf8_decode';
 const BENCHMARKS: [string, () => Promise<void>][] = [
   ['mjpeg_stream', benchMjpegStream],
   ['frame_cutter', benchFrameCutter],
+  ['camera_web', benchCameraWeb],
   ['utf8_decode', benchUtf8Decode],
   ['home_poll', benchHomePoll],
 ];

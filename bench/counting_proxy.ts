@@ -1,0 +1,79 @@
+// A pass-through HTTP proxy in front of one door station that counts, off the browser, what the
+// page receives: the stream connections open, and the pictures (end markers) delivered on them.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface CountingProxy {
+  /** host:port for the app's build settings. */
+  readonly host: string;
+  readonly url: string;
+  /** Stream answers open now. */
+  readonly open: number;
+  /** Stream answers opened since the start. */
+  readonly opened: number;
+  /** Pictures delivered to the page since the start. */
+  readonly pictures: number;
+  close(): Promise<void>;
+}
+
+export async function startCountingProxy(target: string): Promise<CountingProxy> {
+  const to = new URL(target);
+  let open = 0;
+  let opened = 0;
+  let pictures = 0;
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      {
+        host: to.hostname,
+        port: to.port,
+        method: req.method,
+        path: req.url,
+        headers: { ...req.headers, host: to.host },
+      },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        const stream = /multipart/.test(String(answer.headers['content-type']));
+        if (stream) {
+          open++;
+          opened++;
+          res.once('close', () => open--);
+        }
+        let lastIsMark = false;
+        answer.on('data', (chunk: Buffer) => {
+          if (stream) {
+            if (lastIsMark && chunk[0] === 0xd9) pictures++;
+            for (let p = chunk.indexOf(0xff); p >= 0; p = chunk.indexOf(0xff, p + 1))
+              if (chunk[p + 1] === 0xd9) pictures++;
+            lastIsMark = chunk[chunk.length - 1] === 0xff;
+          }
+          res.write(chunk);
+        });
+        answer.on('end', () => res.end());
+        answer.on('error', () => res.destroy());
+      },
+    );
+    upstream.on('error', () => res.destroy());
+    res.once('close', () => upstream.destroy());
+    req.pipe(upstream);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    url: `http://127.0.0.1:${port}`,
+    get open() {
+      return open;
+    },
+    get opened() {
+      return opened;
+    },
+    get pictures() {
+      return pictures;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
