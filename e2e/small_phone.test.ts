@@ -63,3 +63,12 @@ describe('the setup screen on a small phone', () => {
     expect(await everyControlReachable(page)).toEqual([]);
   });
 });
+
+describe('the web page', () => {
+  test('is in Turkish, for the browser and for screen readers', async () => {
+    const page = await scenarios.page();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('tr');
+  });
+});
