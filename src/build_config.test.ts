@@ -1,7 +1,7 @@
 // The build configuration (app.config.ts): the app's settings rules at build time, and what the
 // Expo tools read from it.
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -59,6 +59,34 @@ describe('release inputs', () => {
     const build = () => buildConfig({ KORVISTO_VERSION_CODE: text }).android?.versionCode;
     if (expected === 'error') expect(build).toThrow(BuildConfigError);
     else expect(build()).toBe(expected);
+  });
+});
+
+describe('EAS builds', () => {
+  interface Profile {
+    extends?: string;
+    developmentClient?: boolean;
+    autoIncrement?: boolean;
+    env?: Record<string, string>;
+  }
+  const eas = JSON.parse(readFileSync(path.join(ROOT, 'eas.json'), 'utf8')) as {
+    cli: { appVersionSource: string };
+    build: Record<string, Profile>;
+  };
+  const { development, release, apk, production } = eas.build;
+
+  test('releases count their version code remotely and check their hosts', () => {
+    expect(eas.cli.appVersionSource).toBe('remote');
+    expect([apk?.extends, production?.extends]).toEqual(['release', 'release']);
+    expect(release).toMatchObject({ autoIncrement: true, env: { KORVISTO_RELEASE: '1' } });
+    // The placeholders stay refused until the builder puts the flat's hosts there.
+    expect(() => buildConfig(release?.env ?? {})).toThrow('yer tutucu');
+  });
+
+  test('the development build is a development client against the simulator on loopback', () => {
+    expect(development?.developmentClient).toBe(true);
+    expect(buildConfig(development?.env ?? {})).toBeDefined();
+    expect(development?.env?.EXPO_PUBLIC_SCHEME).toBe('http');
   });
 });
 
