@@ -45,9 +45,12 @@ function sourceFiles(dir: string): string[] {
 }
 
 const LITERAL = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
-/** Keys whose values are never icons (styles and control options), so `flexWrap: 'wrap'` is no icon. */
-const NOT_ICON_KEY =
-  /\b(?:flex\w*|align\w*|justify\w*|text\w*|font\w*|position|display|overflow|resizeMode|mode|variant|behavior|keyboardType|autoCapitalize|autoComplete|returnKeyType|pointerEvents|role|accessibilityRole|method|redirect|credentials|cache|kind|type)\s*[:=]\s*\{?\s*$/;
+/**
+ * What a literal never is an icon after: a style or control option's key (`flexWrap: 'wrap'`), or
+ * a comparison (`Platform.OS !== 'web'`).
+ */
+const NOT_ICON_BEFORE =
+  /(?:\b(?:flex\w*|align\w*|justify\w*|text\w*|font\w*|position|display|overflow|resizeMode|mode|variant|behavior|keyboardType|autoCapitalize|autoComplete|returnKeyType|pointerEvents|role|accessibilityRole|method|redirect|credentials|cache|kind|type)\s*[:=]\s*\{?|[!=]==?)\s*$/;
 /** Literals that are surely meant as icons, so that a misspelt one is reported. */
 const ICON_PLACE = /\b(?:icon|name)\s*(?:=\s*\{?\s*|:\s*)(['"])([a-z0-9-]+)\1/g;
 const TOOLKIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*'react-native-paper'/g;
@@ -73,7 +76,7 @@ export function scanSource(full: GlyphMap, dir: string = SRC): Usage {
     for (const m of text.matchAll(LITERAL)) {
       const name = m[2];
       const before = text.slice(Math.max(0, m.index - 40), m.index);
-      if (name !== undefined && name in full && !NOT_ICON_KEY.test(before)) note(name, file);
+      if (name !== undefined && name in full && !NOT_ICON_BEFORE.test(before)) note(name, file);
     }
     for (const [, , name] of text.matchAll(ICON_PLACE)) {
       if (name !== undefined && !(name in full)) {

@@ -26,7 +26,6 @@ export const ICON_GLYPHS = {
   'eye-off': 0xf0209,
   fire: 0xf0238,
   'form-textbox-password': 0xf07f5,
-  function: 0xf0295,
   history: 0xf02da,
   home: 0xf02dc,
   key: 0xf0306,
