@@ -212,7 +212,12 @@ export async function benchCameraWeb(): Promise<void> {
       }
       const reconnects = opened() - openedBefore;
       const leaving = Date.now();
-      await mem.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+      await mem
+        .getByRole('button', { name: /back/i })
+        .or(mem.getByRole('link', { name: /back/i }))
+        .filter({ visible: true })
+        .first()
+        .click();
       await waitUntil(() => open() <= streams - 2, 10_000);
       const closeMs = Date.now() - leaving;
       await sleep(3000);
