@@ -80,7 +80,7 @@ describe('the panel settings', () => {
       .map((text) => text.split('\n'))
       .filter((lines) => lines.length > 1)
       .map((lines) => {
-        const words = lines.filter((line) => !isIcon(line));
+        const words = lines.filter((line) => !isIcon(line)).map((line) => line.trim());
         return [words[0], words[1] ?? '', isIcon(lines.at(-1) ?? '') ? 'kilitli' : 'açık'];
       });
     expect(rows).toEqual([

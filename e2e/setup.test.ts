@@ -184,7 +184,7 @@ describe('the settings from the home screen', () => {
     await submitSetup(page, { clientId: 'eski.access', clientSecret: 'eski' });
     await page.getByText('Token reddedildi (403)').waitFor();
     await page.reload();
-    await page.getByText('Erişim reddedildi').waitFor();
+    await page.getByText('Erişim reddedildi', { exact: true }).waitFor();
   });
 });
 
