@@ -23,10 +23,18 @@ const free: File[] = [];
 let files = 0;
 let writes = 0;
 
-/** Makes one whole JPEG picture (FF D8 … FF D9) loadable by an image component. */
+/**
+ * Makes one whole JPEG picture (FF D8 … FF D9) loadable by an image component. Fails when the
+ * file cannot be written (a full disk); the file then stays in the pool.
+ */
 export function frameImage(bytes: Uint8Array): FrameImage {
   const file = free.pop() ?? new File(Paths.cache, `camera-frame-${files++}.jpg`);
-  file.writeSync(bytes);
+  try {
+    file.writeSync(bytes);
+  } catch (e) {
+    free.push(file);
+    throw e;
+  }
   let held = true;
   return {
     uri: `${file.uri}?v=${writes++}`,

@@ -27,7 +27,12 @@ class Pictures {
       this.waiting = frame;
       return;
     }
-    this.loading = frameImage(frame);
+    try {
+      this.loading = frameImage(frame);
+    } catch {
+      // A picture that cannot be stored (a full disk) is skipped; the one shown stays.
+      return;
+    }
     this.redraw();
   }
 
