@@ -148,6 +148,41 @@ describe('the panel settings', () => {
     expect(posts(await control.log(), '/wifi/connect')).toEqual([]);
   });
 
+  test('the password field: focused for an unsaved network only, the eye, spaces sent as typed', async () => {
+    const page = await scenarios.page();
+    await openPanelSettings(page);
+    const focused = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((el) => el === document.activeElement);
+
+    await page.getByText('EvAgi_5G', { exact: true }).click();
+    await page.getByRole('button', { name: 'Bağlan' }).waitFor();
+    expect(await focused('Şifre (kayıtlı — boş bırakabilirsin)')).toBe(false);
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await page.getByRole('button', { name: 'Bağlan' }).waitFor({ state: 'detached' });
+
+    await page.getByText('Bahce_Kamera', { exact: true }).click();
+    const field = page.getByLabel('Şifre', { exact: true });
+    await field.waitFor();
+    expect(
+      await waitFor(
+        () => focused('Şifre'),
+        (yes) => yes,
+        5_000,
+      ),
+    ).toBe(true);
+    await field.fill('   ');
+    expect(await field.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Şifreyi göster' }).click();
+    expect([await field.getAttribute('type'), await field.inputValue()]).toEqual(['text', '   ']);
+    await page.getByRole('button', { name: 'Şifreyi gizle' }).click();
+    expect(await field.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Bağlan' }).click();
+    await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
+    expect(posts(await control.log(), '/wifi/connect').map((e) => e.body)).toEqual([
+      '{"ssid":"Bahce_Kamera","password":"   "}',
+    ]);
+  });
+
   test('a panel dark for 60 s that then reports "ok": a green job row and its message', async () => {
     await control.wifiJob({ hold: true });
     const page = await scenarios.page();
