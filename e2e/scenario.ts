@@ -1,8 +1,10 @@
 // What every scenario file shares: one browser, a reset simulator before each scenario, a fresh
-// profile per scenario, no uncaught error or unhandled rejection on any page, and no request of
-// the app that breaks the services' routes (method, Content-Type, body shape).
+// profile per scenario, no uncaught error or unhandled rejection on any page, no icon glyph in
+// what a screen reader reads, and no request of the app that breaks the services' routes
+// (method, Content-Type, body shape).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { axNodes, glyphsRead } from './a11y';
 import { requestProblems } from './app_requests';
 import { freshPage, launchBrowser, type PageErrors } from './browser';
 import { control } from './control';
@@ -24,10 +26,19 @@ export function setUpScenarios(): { page: () => Promise<Page> } {
     await control.reset();
   });
   afterEach(async () => {
+    // What a screen reader would read on each page as the scenario left it (a page that is gone
+    // reads nothing).
+    const read = await Promise.all(
+      contexts
+        .flatMap((c) => c.pages())
+        .map((p) => axNodes(p).then(glyphsRead, () => [] as string[])),
+    );
     // Closed first, so that no page of this scenario goes on polling into the next one.
     await Promise.all(contexts.map((c) => c.close()));
     contexts = [];
     expect(errors.flatMap((e) => e.errors)).toEqual([]);
+    // Icon glyphs are private-use characters: a reader spells them out as noise.
+    expect(read.flat()).toEqual([]);
     expect(requestProblems(await control.log(), new URL(e2eFlat().appUrl).origin)).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../core/theme';
-import { TALL_BUTTON } from './touch';
+import { MIN_TOUCH, TALL_BUTTON } from './touch';
 import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
 
 export function DialogHost({ center }: { center: DialogCenter }) {
@@ -165,6 +165,7 @@ function DialogField({
             <TextInput.Icon
               icon={shown ? 'eye-off' : 'eye'}
               accessibilityLabel={shown ? 'Şifreyi gizle' : 'Şifreyi göster'}
+              style={styles.eye}
               onPress={() => setShown((s) => !s)}
             />
           ) : undefined
@@ -179,4 +180,6 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   choices: { gap: 8 },
   note: { color: Colors.grey },
+  // A full touch target, centred on the toolkit's 24 dp icon place.
+  eye: { margin: 0, width: MIN_TOUCH, height: MIN_TOUCH },
 });

@@ -83,7 +83,7 @@ describe('HomePage', () => {
   it('lays the sections out top to bottom in the page order', async () => {
     mount();
     await settle();
-    const texts = screen.getAllByText(/./).map((t) => String(t.props.children));
+    const texts = screen.getAllByText(/./).map((t) => String(t.props.children).trim());
     const order = [
       'Panel bağlı',
       'Kapı çalıyor',

@@ -96,7 +96,9 @@ export function _security(state: Pick<HomeState, '_status'>, dest: Destinations)
                 { color: look.color === Colors.grey ? Colors.white : look.color },
               ]}
             >
-              {look.title}
+              {/* The space keeps title and line two words apart in the text the browser reads out
+                  of the card, which has to hold what the card's name says. */}
+              {`${look.title} `}
             </Text>
             <Text style={styles.securityLine}>{look.line}</Text>
           </View>

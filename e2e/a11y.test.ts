@@ -1,0 +1,174 @@
+// Every screen and dialog as a screen reader and a small phone meet them: axe-core finds nothing
+// serious, every control is named and no icon glyph is read out, nothing a finger operates is
+// under 48 dp, nothing is cut off at 360 and 320 dp, headings and live regions are where a
+// resident needs them.
+import type { Page } from 'playwright-core';
+
+import { a11yProblems, axNodes, clippedTexts, headings, liveRegions } from './a11y';
+import { openApp, signIn, submitSetup } from './app';
+import { installClock, pauseClock, runClock } from './clock';
+import { control } from './control';
+import { setUpScenarios } from './scenario';
+
+const scenarios = setUpScenarios();
+
+const APP_WIDTH = 412;
+const HEIGHT = 915;
+/** The app's own width first, then two small phones. */
+const WIDTHS = [APP_WIDTH, 360, 320];
+
+/** Lets the page lay itself out anew (real time: the page's clock may stand still). */
+const settle = () => new Promise((r) => setTimeout(r, 150));
+
+/**
+ * Every finding on the screen as it is now, at each width; the page ends at the app's width.
+ * axe-core waits on the page's timers, so a paused page clock flows while it looks, and is
+ * paused again after.
+ */
+async function audit(page: Page, where: string, clock?: 'paused'): Promise<void> {
+  const found: string[] = [];
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: HEIGHT });
+    await settle();
+    if (clock === 'paused') await page.clock.resume();
+    const problems = await a11yProblems(page);
+    if (clock === 'paused') await pauseClock(page);
+    for (const p of problems) found.push(`${where} @${width}: ${p}`);
+    for (const t of await clippedTexts(page)) {
+      found.push(`${where} @${width}: cut off: ${JSON.stringify(t)}`);
+    }
+  }
+  await page.setViewportSize({ width: APP_WIDTH, height: HEIGHT });
+  await settle();
+  expect(found).toEqual([]);
+}
+
+/** The live region on the screen that holds `text`, as its politeness. */
+async function liveHolding(page: Page, text: string): Promise<string[]> {
+  return (await liveRegions(page)).filter((r) => r.text.includes(text)).map((r) => r.live);
+}
+
+async function homeReady(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('Panel bağlı').waitFor();
+  await page.getByText(/^Hissedilen/).waitFor();
+}
+
+describe('the setup screen', () => {
+  test('on a first start, with the addresses open, and with a refused test', async () => {
+    const page = await scenarios.page();
+    await openApp(page);
+    await page.getByRole('button', { name: 'Kaydet ve Bağlan' }).waitFor();
+    await audit(page, 'setup');
+    await page.getByText('Gelişmiş (adresler)').click();
+    await page.getByLabel('A kapı adresi').waitFor();
+    await audit(page, 'setup, addresses open');
+    await submitSetup(page, { clientId: 'yanlis', clientSecret: 'yanlis' });
+    await page.getByText('Token reddedildi (403)').waitFor();
+    await audit(page, 'setup, refused');
+    expect(headings(await axNodes(page))).toEqual(['1 Bağlantı Ayarı']);
+  });
+});
+
+describe('the home screen', () => {
+  test('at rest: sections under headings, the link line and the doorbell slot live', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    await audit(page, 'home');
+    const [greeting, ...sections] = headings(await axNodes(page));
+    expect(greeting).toMatch(/^1 (Günaydın|İyi günler|İyi akşamlar|İyi geceler)$/);
+    expect(sections).toEqual(['2 Kapı kameraları', '2 Son olaylar']);
+    expect(await liveHolding(page, 'Panel bağlı')).toEqual(['polite']);
+    // The slot the doorbell card appears in is there, empty, before any ring.
+    expect(await liveRegions(page)).toContainEqual({ live: 'assertive', text: '' });
+  });
+
+  test('ringing, then with the panel offline: both read out, neither breaks the page', async () => {
+    const page = await scenarios.page();
+    await installClock(page);
+    await homeReady(page);
+    await pauseClock(page);
+    await control.ring('B Blok giriş');
+    await runClock(page, 5_000);
+    await page.getByText('Kapı çalıyor', { exact: true }).waitFor();
+    expect(await liveHolding(page, 'Kapı çalıyor')).toEqual(['assertive']);
+    await audit(page, 'home, ringing', 'paused');
+
+    await control.idle();
+    await control.offline(true);
+    await runClock(page, 5_000);
+    await page.getByText('Panele ulaşılamıyor').waitFor();
+    expect(await liveHolding(page, 'Panele ulaşılamıyor')).toEqual(['polite']);
+    await audit(page, 'home, panel offline', 'paused');
+  });
+
+  test.each([
+    ['alarm', { 'alarm.state': 'alarm', 'alarm.zone': 'SU' }, 'ALARM!', 'assertive'],
+    [
+      'entry',
+      { 'alarm.state': 'entry', 'alarm.zone': 'KAPI', 'alarm.countdownSec': 25 },
+      'Giriş algılandı',
+      'assertive',
+    ],
+    ['armed', { 'alarm.state': 'armed', 'alarm.armed': true }, 'Alarm kurulu', 'polite'],
+  ])(
+    'the security card in the %s state is read out, a tripped flood tile beside it',
+    async (_state, set, title, live) => {
+      await control.zone('SU', true);
+      await control.override('status', set);
+      const page = await scenarios.page();
+      await homeReady(page);
+      await page.getByText(title, { exact: true }).waitFor();
+      expect(await liveHolding(page, title)).toEqual([live]);
+      await audit(page, `home, ${title}`);
+    },
+  );
+});
+
+describe('the apartments screen', () => {
+  test('the grid and the flat dialog', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    await page.getByRole('button', { name: 'Daireler', exact: true }).click();
+    await page.getByRole('button', { name: 'A-1', exact: true }).waitFor();
+    await audit(page, 'apartments');
+    await page.getByRole('button', { name: 'B BLOK' }).click();
+    await page.getByRole('button', { name: 'A-1', exact: true }).waitFor({ state: 'detached' });
+    await audit(page, 'apartments, block B');
+    await page
+      .getByRole('button', { name: /^B-\d+$/ })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Tamam' }).waitFor();
+    await audit(page, 'flat dialog');
+  });
+});
+
+describe('the panel settings', () => {
+  test('the page, the ADB confirmation and the connect dialog', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    await page.getByRole('button', { name: /^Panel, Wi-Fi / }).click();
+    await page.getByText(/^Panel IP: /).waitFor();
+    const adb = page.getByRole('switch', { name: 'Ağ ADB' });
+    await adb.click();
+    await page.getByText('ADB açıldı').waitFor();
+    await audit(page, 'panel settings');
+    expect(headings(await axNodes(page))).toEqual([
+      '1 Panel ayarları',
+      '2 Wi-Fi',
+      '2 Ağ ADB (geliştirici)',
+    ]);
+
+    await adb.click();
+    await page.getByText('ADB kapatılsın mı?').waitFor();
+    await audit(page, 'ADB confirmation');
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+
+    await page.getByText('Bahce_Kamera', { exact: true }).click();
+    await page.getByLabel('Şifre', { exact: true }).waitFor();
+    await audit(page, 'connect dialog');
+    await page.getByRole('button', { name: 'Şifreyi göster' }).click();
+    await audit(page, 'connect dialog, password shown');
+  });
+});

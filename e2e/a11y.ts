@@ -1,0 +1,142 @@
+// What a screen reader and a small phone meet on a page: axe-core's findings, the accessibility
+// tree as Chromium builds it (names, headings, controls and their sizes), live regions, and text
+// that its box cuts off.
+import { readFileSync } from 'node:fs';
+
+import type { AxeResults } from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The smallest touch target, in dp (CSS pixels in the browser). */
+export const MIN_TARGET = 48;
+
+/** Roles that a finger operates. */
+const CONTROL_ROLES = new Set([
+  'button',
+  'switch',
+  'link',
+  'checkbox',
+  'radio',
+  'tab',
+  'menuitem',
+  'slider',
+  'textbox',
+  'combobox',
+]);
+
+/** Icon-font glyphs: the private use areas of the BMP and of planes 15 and 16. */
+const PRIVATE_USE = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/u;
+
+export interface AxNode {
+  role: string;
+  name?: string;
+  text?: string;
+  level?: number;
+  disabled?: boolean;
+  box?: { x: number; y: number; width: number; height: number };
+  children?: AxNode[];
+}
+
+/** The page's accessibility tree, flattened, with each element's box. */
+export async function axNodes(page: Page): Promise<AxNode[]> {
+  const roots = (await page.ariaSnapshotJSON({ boxes: true })) as AxNode[];
+  const all: AxNode[] = [];
+  const walk = (nodes: AxNode[] | undefined) => {
+    for (const node of nodes ?? []) {
+      all.push(node);
+      walk(node.children);
+    }
+  };
+  walk(roots);
+  return all;
+}
+
+/** Names and texts a screen reader reads that hold an icon glyph. */
+export function glyphsRead(nodes: AxNode[]): string[] {
+  return nodes
+    .flatMap((n) => [n.name, n.text])
+    .filter((t): t is string => t !== undefined && PRIVATE_USE.test(t));
+}
+
+/** Controls without a name. */
+export function unnamedControls(nodes: AxNode[]): string[] {
+  return nodes
+    .filter((n) => CONTROL_ROLES.has(n.role) && (n.name ?? '').trim() === '')
+    .map((n) => `${n.role} ${JSON.stringify(n.text ?? '')}`);
+}
+
+/** Controls smaller than a fingertip, as "role name: width×height". */
+export function smallTargets(nodes: AxNode[]): string[] {
+  return nodes
+    .filter((n) => CONTROL_ROLES.has(n.role) && n.box !== undefined)
+    .filter((n) => n.box!.width > 0 && n.box!.height > 0)
+    .filter((n) => n.box!.width < MIN_TARGET - 0.5 || n.box!.height < MIN_TARGET - 0.5)
+    .map(
+      (n) => `${n.role} ${n.name ?? ''}: ${Math.round(n.box!.width)}×${Math.round(n.box!.height)}`,
+    );
+}
+
+/** The page's headings as "level name". */
+export function headings(nodes: AxNode[]): string[] {
+  return nodes.filter((n) => n.role === 'heading').map((n) => `${n.level ?? '?'} ${n.name ?? ''}`);
+}
+
+/** axe-core's serious and critical findings on the page as it is now, one line per element. */
+export async function axeProblems(page: Page): Promise<string[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
+    return (await axe.run(document)).violations;
+  });
+  return results
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
+    );
+}
+
+/** Texts on screen that their box cuts off (an ellipsis, or lines clamped away). */
+export function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const style = getComputedStyle(el);
+      if (style.display === 'none' || style.visibility === 'hidden') continue;
+      const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth;
+      const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight;
+      if (ellipsis || clamped) cut.push(el.textContent ?? '');
+    }
+    return cut;
+  });
+}
+
+/** The live regions of the screen on top: politeness and the text a reader would say. */
+export function liveRegions(page: Page): Promise<{ live: string; text: string }[]> {
+  return page.evaluate(() => {
+    const said = (root: HTMLElement) => {
+      const parts: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement?.closest('[aria-hidden="true"]')) continue;
+        parts.push(node.textContent ?? '');
+      }
+      return parts.join(' ').replace(/\s+/g, ' ').trim();
+    };
+    return Array.from(document.querySelectorAll<HTMLElement>('[aria-live]'))
+      .filter((el) => el.checkVisibility())
+      .map((el) => ({ live: el.getAttribute('aria-live') ?? '', text: said(el) }));
+  });
+}
+
+/** Every finding on the page as it is now; an empty list is a pass. */
+export async function a11yProblems(page: Page): Promise<string[]> {
+  const nodes = await axNodes(page);
+  return [
+    ...(await axeProblems(page)),
+    ...glyphsRead(nodes).map((t) => `icon glyph read out: ${JSON.stringify(t)}`),
+    ...unnamedControls(nodes).map((c) => `control without a name: ${c}`),
+    ...smallTargets(nodes).map((c) => `touch target below ${MIN_TARGET}: ${c}`),
+  ];
+}
