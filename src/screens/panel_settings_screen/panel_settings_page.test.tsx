@@ -1,9 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { TransportFailure } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import { Colors, T } from '../../core/theme';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { DialogCenter } from '../../ui/dialogs';
 import { PanelSettingsPage } from './panel_settings_page';
 import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
@@ -37,6 +39,25 @@ describe('the panel settings page', () => {
     expect(screen.getByText('Panel IP: 10.0.0.5')).toBeTruthy();
     expect(screen.getByText('Bilgisayardan: adb connect 10.0.0.5:5555')).toBeTruthy();
     expect(screen.queryByText(LOAD_ERROR)).toBeNull();
+    screen.unmount();
+  });
+
+  test('pulling the list down loads again and shows the indicator until that load is over', async () => {
+    const answers: Deferred<JsonObject>[] = [];
+    showWith(() => {
+      const d = deferred<JsonObject>();
+      answers.push(d);
+      return d.promise;
+    });
+    await act(async () => answers[0]!.resolve({ current: { ip: '10.0.0.5' } }));
+    const pull = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(pull().props.refreshing).toBe(false);
+    await act(async () => pull().props.onRefresh());
+    expect(answers).toHaveLength(2);
+    expect(pull().props.refreshing).toBe(true);
+    await act(async () => answers[1]!.resolve({ current: { ip: '10.0.0.6' } }));
+    expect(pull().props.refreshing).toBe(false);
+    expect(screen.getByText('Panel IP: 10.0.0.6')).toBeTruthy();
     screen.unmount();
   });
 
