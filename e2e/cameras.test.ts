@@ -91,6 +91,16 @@ describe('live pictures', () => {
     await expectMoving(page, 'home-camera-a', 2);
   });
 
+  test('"Kamerayı aç" on the ringing doorbell card opens the cameras screen', async () => {
+    const page = await scenarios.page();
+    await signIn(page);
+    await control.ring();
+    await shown(page, 'Kapı çalıyor').waitFor({ timeout: 15_000 });
+    await button(page, 'Kamerayı aç').click();
+    await shown(page, 'Kapı Kameraları').waitFor();
+    await expectMoving(page, 'camera-a');
+  });
+
   test('the home screen redrawing after each poll keeps the tiles on their connections', async () => {
     const page = await scenarios.page();
     await signIn(page);
@@ -128,7 +138,12 @@ describe('live pictures', () => {
     await expectMoving(page, 'full-camera-a');
     await expectMoving(page, 'camera-b', 2);
     expect(await streamsTo('doorA', since)).toHaveLength(1);
-    await page.getByRole('link', { name: /back/i }).filter({ visible: true }).click();
+    await page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .filter({ visible: true })
+      .first()
+      .click();
     await shown(page, 'Kapı Kameraları').waitFor();
     await expectMoving(page, 'camera-a');
     await expectMoving(page, 'camera-b');
