@@ -114,20 +114,22 @@ export function clippedTexts(page: Page): Promise<string[]> {
 
 /** The live regions of the screen on top: politeness and the text a reader would say. */
 export function liveRegions(page: Page): Promise<{ live: string; text: string }[]> {
-  return page.evaluate(() => {
-    const said = (root: HTMLElement) => {
-      const parts: string[] = [];
-      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        if (node.parentElement?.closest('[aria-hidden="true"]')) continue;
-        parts.push(node.textContent ?? '');
-      }
-      return parts.join(' ').replace(/\s+/g, ' ').trim();
-    };
-    return Array.from(document.querySelectorAll<HTMLElement>('[aria-live]'))
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[aria-live]'))
       .filter((el) => el.checkVisibility())
-      .map((el) => ({ live: el.getAttribute('aria-live') ?? '', text: said(el) }));
-  });
+      .map((el) => {
+        const parts: string[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]'))
+            parts.push(node.textContent ?? '');
+        }
+        return {
+          live: el.getAttribute('aria-live') ?? '',
+          text: parts.join(' ').replace(/\s+/g, ' ').trim(),
+        };
+      }),
+  );
 }
 
 /** Every finding on the page as it is now; an empty list is a pass. */

@@ -3,5 +3,5 @@ import type { ViewStyle } from 'react-native';
 
 export const MIN_TOUCH = 48;
 
-/** A toolkit button's inner box is 40 high; this lifts it to a full touch target. */
-export const TALL_BUTTON: ViewStyle = { minHeight: MIN_TOUCH };
+/** A toolkit button's inner box is 40 high (and a short label's narrower than 48): this lifts it to a full touch target. */
+export const TALL_BUTTON: ViewStyle = { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH };

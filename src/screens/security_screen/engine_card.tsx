@@ -1,10 +1,11 @@
 // The security engine's switch tile: the whole tile is the switch, and flipping it asks first.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Switch, Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { SwitchRow } from '../../ui/switch_row';
 import { _box } from './box';
 import type { SecurityState } from './security_state';
 
@@ -13,14 +14,13 @@ export const ENGINE_TITLE = 'Güvenlik motoru';
 export function _engine(state: SecurityState, status: HomeStatus) {
   const on = status.enabled;
   return _box(
-    <TouchableRipple
-      onPress={() => void state._flipEngine(!on)}
-      accessibilityRole="switch"
-      accessibilityLabel={ENGINE_TITLE}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
+    <SwitchRow
+      label={ENGINE_TITLE}
+      value={on}
+      onValueChange={(next) => void state._flipEngine(next)}
+      style={styles.row}
     >
-      <View style={styles.row}>
+      <View style={styles.content}>
         <MaterialCommunityIcons name="security" size={26} color={on ? Colors.green : Colors.grey} />
         <View style={styles.grow}>
           <Text style={styles.title}>{ENGINE_TITLE}</Text>
@@ -29,23 +29,14 @@ export function _engine(state: SecurityState, status: HomeStatus) {
             alarm uygulaması devre dışı kalır.
           </Text>
         </View>
-        {/* Drawn only: a tap on it is a tap on the tile, and readers meet the tile alone. */}
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Switch value={on} color={Colors.green} />
-        </View>
       </View>
-    </TouchableRipple>,
+    </SwitchRow>,
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-  },
+  row: { paddingVertical: 14, paddingHorizontal: 16 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   title: { color: Colors.white, fontSize: 15, fontWeight: '600' },
   line: { color: Colors.grey, fontSize: 12, marginTop: 2 },

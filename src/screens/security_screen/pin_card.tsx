@@ -18,12 +18,14 @@ export function _pinCard(state: SecurityState, status: HomeStatus) {
     <TouchableRipple
       onPress={() => void state._changePin()}
       accessibilityRole="button"
-      accessibilityLabel={PIN_CARD_TITLE}
+      accessibilityLabel={`${PIN_CARD_TITLE}, ${line}`}
     >
       <View style={styles.row}>
         <MaterialCommunityIcons name="form-textbox-password" size={26} color={Colors.green} />
         <View style={styles.grow}>
-          <Text style={styles.title}>{PIN_CARD_TITLE}</Text>
+          {/* The space keeps title and line two words apart in the text the browser reads out
+              of the tile, which has to hold what the tile's name says. */}
+          <Text style={styles.title}>{`${PIN_CARD_TITLE} `}</Text>
           <Text style={[styles.line, { color }]}>{line}</Text>
         </View>
         <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />

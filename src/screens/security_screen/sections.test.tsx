@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Zone } from '../../core/home_status';
 import { Colors } from '../../core/theme';
@@ -62,10 +62,12 @@ describe('_zone', () => {
       const { state, spies } = stateWith({});
       const z = zone({ bypassed });
       renderInApp(_zone(state, 2, z));
-      const toggle = screen.getByLabelText('Kapı');
-      expect(toggle.props.on).toBe(on);
-      if (on) expect(toggle.props.thumbTintColor).toBe(Colors.green);
-      fireEvent(toggle, 'valueChange', next);
+      const toggle = screen.getByRole('switch', { name: 'Kapı' });
+      if (on) expect(toggle).toBeChecked();
+      else expect(toggle).not.toBeChecked();
+      const thumb = within(toggle).getByTestId('switch-thumb', { includeHiddenElements: true });
+      expect(thumb).toHaveStyle({ backgroundColor: on ? Colors.green : Colors.grey });
+      fireEvent.press(toggle);
       expect(spies.flipZone).toHaveBeenCalledWith(2, z, next);
     },
   );
@@ -95,7 +97,7 @@ describe('_pinCard', () => {
     renderInApp(_pinCard(state, statusOf({ alarm: { defaultPin } })));
     expect(screen.getByText(line)).toHaveStyle({ color });
     expect(screen.getByTestId('icon form-textbox-password')).toHaveStyle({ color: Colors.green });
-    fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: `Alarm parolasını değiştir, ${line}` }));
     expect(spies.changePin).toHaveBeenCalledTimes(1);
   });
 });

@@ -25,7 +25,7 @@ const DOC: JsonObject = {
 function texts(): string[] {
   return screen.getAllByText(/./).map((el) => {
     const children = el.props.children as unknown;
-    return Array.isArray(children) ? children.join('') : String(children);
+    return (Array.isArray(children) ? children.join('') : String(children)).trim();
   });
 }
 

@@ -46,7 +46,7 @@ function _list(state: SecurityState, status: HomeStatus) {
       {_statusCard(status)}
       {_mainButton(state, status)}
       {_engine(state, status)}
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
         Bölgeler
       </Text>
       {status.zones.map((zone, index) => (

@@ -63,8 +63,10 @@ function statusLook(status: HomeStatus): StatusLook {
 export function _statusCard(status: HomeStatus) {
   const look = statusLook(status);
   const grey = look.color === Colors.grey;
+  // Read out as it changes: a sounding alarm or a running entry delay at once, the rest politely.
+  const urgent = status.alarmState === 'alarm' || status.alarmState === 'entry';
   return _box(
-    <View style={styles.statusRow}>
+    <View style={styles.statusRow} aria-live={urgent ? 'assertive' : 'polite'}>
       <MaterialCommunityIcons name={look.icon} size={40} color={look.color} />
       <View style={styles.grow}>
         <Text style={[styles.statusTitle, { color: grey ? Colors.white : look.color }]}>

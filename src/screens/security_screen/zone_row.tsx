@@ -1,10 +1,11 @@
 // One zone of the panel: its name, type and state, and the switch that bypasses it or takes it
 // back. The switch shows what the panel last said; only a newer document moves it.
-import { StyleSheet, View } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import type { Zone } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { SwitchRow } from '../../ui/switch_row';
 import { _box } from './box';
 import type { SecurityState } from './security_state';
 import { zoneLook, zoneName, zoneType } from './zone_text';
@@ -14,33 +15,23 @@ export function _zone(state: SecurityState, index: number, zone: Zone) {
   const name = zoneName(zone.name);
   const look = zoneLook(zone);
   return _box(
-    <View style={styles.row}>
-      <View style={styles.grow}>
-        <Text style={styles.name}>{name}</Text>
-        <Text style={[styles.line, { color: look.color }]}>
-          {zoneType(zone.type)} · {look.text}
-        </Text>
-      </View>
-      <Switch
-        value={!zone.bypassed}
-        onValueChange={(on) => void state._flipZone(index, zone, on)}
-        disabled={state._busy}
-        color={Colors.green}
-        accessibilityLabel={name}
-      />
-    </View>,
+    <SwitchRow
+      label={name}
+      value={!zone.bypassed}
+      disabled={state._busy}
+      onValueChange={(on) => void state._flipZone(index, zone, on)}
+      style={styles.row}
+    >
+      <Text style={styles.name}>{name}</Text>
+      <Text style={[styles.line, { color: look.color }]}>
+        {zoneType(zone.type)} · {look.text}
+      </Text>
+    </SwitchRow>,
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-  },
-  grow: { flex: 1 },
+  row: { paddingVertical: 12, paddingHorizontal: 16 },
   name: { color: Colors.white, fontSize: 15, fontWeight: '600' },
   line: { fontSize: 12, marginTop: 2 },
 });
