@@ -22,6 +22,14 @@ const posts = (log: LogEntry[], action: string) =>
 
 const nextSeq = async () => ((await control.log()).at(-1)?.seq ?? 0) + 1;
 
+/** The title bar's back control, whichever of the two roles the header gives it on the web. */
+const back = (page: Page): Locator =>
+  page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .filter({ visible: true })
+    .first();
+
 async function openSecurity(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText('Panel bağlı').waitFor();
@@ -94,18 +102,29 @@ describe('the security screen', () => {
     expect(posts(log, 'disarm').map((e) => e.body)).toEqual([`{"pin":"${PIN}"}`]);
   });
 
-  test('a wrong PIN shows the service’s message and the next command asks again', async () => {
+  test('the PIN field takes the keys at once, hidden and numeric, up to 8; a wrong PIN shows the service’s message and the next command asks again', async () => {
     const page = await scenarios.page();
     await openSecurity(page);
     await arm(page);
-    await typePin(page, 'Güvenliği kur', '0000');
+    // The PIN field has the focus, hides what is typed, asks for the numeric keyboard and takes
+    // eight characters; Enter acts as "Tamam".
+    await page.getByText('Güvenliği kur', { exact: true }).last().waitFor();
+    const field = page.getByLabel('Alarm parolası', { exact: true });
+    await field.waitFor();
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.getAttribute('type')).toBe('password');
+    expect(await field.getAttribute('inputmode')).toBe('numeric');
+    await page.keyboard.type('123456789');
+    expect(await field.inputValue()).toBe('12345678');
+    await page.keyboard.press('Enter');
+    await field.waitFor({ state: 'detached' });
     await shown(page, 'Parola hatalı').waitFor();
     await shown(page, 'Alarm çözülü').waitFor();
     await arm(page);
     await typePin(page, 'Güvenliği kur', PIN);
     await shown(page, 'Kuruldu — çıkış için 5 sn').waitFor();
     expect(posts(await control.log(), 'arm').map((e) => e.body)).toEqual([
-      '{"pin":"0000"}',
+      '{"pin":"12345678"}',
       `{"pin":"${PIN}"}`,
     ]);
   });
@@ -268,7 +287,7 @@ describe('the security screen', () => {
     await page.getByLabel('Gönderiliyor').filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: 'Alarm parolasını değiştir' }).click({ force: true });
     expect(await page.getByText('Mevcut parola').count()).toBe(0);
-    await page.getByRole('link', { name: /back/i }).click();
+    await back(page).click();
     await page.getByText('Panel bağlı').waitFor();
     // The answer comes after closing: no message, and the home card follows the panel.
     await page.getByRole('button', { name: /^Alarm kurulu,/ }).waitFor({ timeout: 10_000 });
@@ -286,7 +305,7 @@ describe('the security screen', () => {
     // control to act, far less than the home screen's 5 s poll.
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     const since = await nextSeq();
-    await page.getByRole('link', { name: /back/i }).click({ noWaitAfter: true });
+    await back(page).click({ noWaitAfter: true });
     for (let i = 0; i < 5; i++) await page.clock.runFor(20);
     await page.getByRole('button', { name: /^Alarm kurulu,/ }).waitFor({ timeout: 5_000 });
     const fetched = await waitFor(
