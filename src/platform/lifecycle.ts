@@ -15,6 +15,14 @@ function onChange(
   return () => sub?.remove();
 }
 
+/**
+ * Whether the app is in the background now. Android may report the background for a moment at
+ * start-up; it then tells the change to the foreground, as for any return.
+ */
+export function inBackground(): boolean {
+  return AppState.currentState === 'background';
+}
+
 /** Calls `listener` each time the app comes back to the foreground; returns the unsubscribe. */
 export function onForeground(listener: () => void): () => void {
   return onChange((next, last) => next === 'active' && last !== 'active', listener);

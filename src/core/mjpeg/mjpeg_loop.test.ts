@@ -76,12 +76,15 @@ function keep(res: http.ServerResponse): void {
 interface Life {
   background?: () => void;
   foreground?: () => void;
+  /** The app is in the background when the loop starts. */
+  hidden?: boolean;
 }
 
 function deps(life: Life = {}): MjpegDeps {
   return {
     open: (source, signal) => openStream(source.url, { headers: source.headers, signal }),
     cutter: () => new FrameCutter(),
+    inBackground: () => life.hidden === true,
     onBackground: (listener) => {
       life.background = listener;
       return () => (life.background = undefined);
@@ -328,6 +331,23 @@ describe('background and foreground', () => {
     loop.dispose();
     expect(life.background).toBeUndefined();
     expect(life.foreground).toBeUndefined();
+  });
+
+  test('a view put on screen while the app is in the background waits for the foreground', async () => {
+    serve();
+    const life: Life = { hidden: true };
+    const { loop } = started(() => source(), life);
+    try {
+      jest.advanceTimersByTime(60_000);
+      await settle();
+      expect(server.seen).toHaveLength(0);
+      life.foreground!();
+      await until(() => streams.length === 1);
+      streams[0]!.write(part(1));
+      await until(() => loop._frame !== undefined);
+    } finally {
+      loop.dispose();
+    }
   });
 
   test('a foreground without a background before it keeps the running connection', async () => {

@@ -35,6 +35,8 @@ export interface MjpegDeps {
   /** The streamed GET with the source's headers and no time-out; `signal` drops it at once. */
   open(source: CamSource, signal: AbortSignal): Promise<StreamResponse>;
   cutter(): Cutter;
+  /** Whether the app is in the background now (a view may be put on screen there). */
+  inBackground(): boolean;
   /** Both return the unsubscribe. */
   onBackground(listener: () => void): () => void;
   onForeground(listener: () => void): () => void;
@@ -77,12 +79,12 @@ export class MjpegLoop {
   start(): void {
     if (this._run) return;
     this._run = true;
-    this._resting = false;
+    this._resting = this._deps.inBackground();
     this._unlisten = [
       this._deps.onBackground(() => this._rest()),
       this._deps.onForeground(() => this._wakeUp()),
     ];
-    void this._start(this._gen);
+    if (!this._resting) void this._start(this._gen);
   }
 
   /** Drops the connection; nothing changes and nothing is redrawn afterwards. */

@@ -47,6 +47,7 @@ function world() {
         });
       }),
     cutter: () => new FrameCutter(),
+    inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},
   };

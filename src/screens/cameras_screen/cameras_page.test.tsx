@@ -22,6 +22,7 @@ function silentStreams() {
       );
     },
     cutter: () => ({ push: () => undefined }),
+    inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},
   };

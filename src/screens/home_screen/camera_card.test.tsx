@@ -22,6 +22,7 @@ function refused(status: number) {
       });
     },
     cutter: () => ({ push: () => undefined }),
+    inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},
   };
