@@ -172,3 +172,79 @@ describe('the panel settings', () => {
     await audit(page, 'connect dialog, password shown');
   });
 });
+
+/** A text on the screen on top (the screens beneath stay in the page, hidden). */
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+async function openSecurity(page: Page): Promise<void> {
+  await homeReady(page);
+  await page.getByRole('button', { name: /^Alarm çözülü,/ }).click();
+  await shown(page, 'Bölgeler').waitFor();
+}
+
+describe('the security screen', () => {
+  test('the page and its confirmations, the PIN dialog and the new-PIN dialog', async () => {
+    const page = await scenarios.page();
+    await openSecurity(page);
+    await audit(page, 'security');
+    expect(headings(await axNodes(page))).toEqual(['1 Güvenlik', '2 Bölgeler']);
+    expect(await liveHolding(page, 'Alarm çözülü')).toEqual(['polite']);
+
+    await page.getByRole('button', { name: 'KUR', exact: true }).click();
+    await page.getByText('Alarm kurulsun mu?').waitFor();
+    await audit(page, 'arm confirmation');
+    await page.getByRole('button', { name: 'Kur', exact: true }).click();
+    const pin = page.getByLabel('Alarm parolası', { exact: true });
+    await pin.waitFor();
+    await audit(page, 'PIN dialog');
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await pin.waitFor({ state: 'detached' });
+
+    await page.getByRole('switch', { name: 'Güvenlik motoru' }).click();
+    await page.getByText('Güvenlik motoru kapatılsın mı?').waitFor();
+    await audit(page, 'engine confirmation');
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await page.getByText('Güvenlik motoru kapatılsın mı?').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: /^Alarm parolasını değiştir/ }).click();
+    await pin.fill('740391');
+    await pin.press('Enter');
+    await page.getByLabel('Tekrar', { exact: true }).waitFor();
+    await audit(page, 'new-PIN dialog');
+  });
+
+  test('a sounding alarm is read out at once, its stop button fit for a finger', async () => {
+    const page = await scenarios.page();
+    await openSecurity(page);
+    await control.override('status', { 'alarm.state': 'alarm', 'alarm.zone': 'SU' });
+    await shown(page, 'ALARM!').waitFor();
+    expect(await liveHolding(page, 'ALARM!')).toEqual(['assertive']);
+    await audit(page, 'security, alarm');
+  });
+});
+
+describe('the cameras', () => {
+  test('the screen, the door-open dialog and the full-screen camera', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
+    await audit(page, 'cameras');
+    expect(headings(await axNodes(page))).toEqual([
+      '1 Kapı Kameraları',
+      '2 A BLOK KAPI',
+      '2 B BLOK KAPI',
+    ]);
+
+    await page.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' }).click();
+    await page.getByRole('button', { name: 'Evet, Aç' }).waitFor();
+    await audit(page, 'door-open dialog');
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+    await page.getByRole('button', { name: 'Evet, Aç' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'A BLOK KAPI tam ekran' }).click();
+    await page.getByRole('heading', { name: 'A BLOK KAPI', level: 1 }).waitFor();
+    await audit(page, 'full-screen camera');
+  });
+});

@@ -8,6 +8,7 @@ import type { DoorId } from '../../core/api';
 import { MjpegView } from '../../core/mjpeg/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { MessageBar } from '../../ui/message_bar';
+import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { CamerasState } from './cameras_state';
 import { DOORS, type Door } from './doors';
@@ -18,7 +19,9 @@ const DOOR_GREEN = '#1E7A3C';
 export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => void) {
   return (
     <View key={door.id} style={styles.tile}>
-      <Text style={styles.label}>{door.name}</Text>
+      <Text style={styles.label} accessibilityRole="header" aria-level={2}>
+        {door.name}
+      </Text>
       <Pressable
         style={styles.picture}
         onPress={() => onFull(door.id)}
@@ -32,6 +35,7 @@ export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => vo
         icon="lock-open-variant"
         buttonColor={DOOR_GREEN}
         textColor={Colors.white}
+        contentStyle={TALL_BUTTON}
         onPress={() => void state._openDoor(door.id, door.name)}
       >
         {`${door.name} — Kapıyı Aç`}
