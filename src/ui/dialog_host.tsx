@@ -153,6 +153,9 @@ function DialogField({
         value={value}
         onChangeText={onChange}
         secureTextEntry={hidden}
+        // A hidden text is a secret (a PIN, a password): no autofill service may offer to keep it.
+        autoComplete={field.hidden ? 'off' : undefined}
+        importantForAutofill={field.hidden ? 'no' : undefined}
         keyboardType={field.numeric ? 'number-pad' : 'default'}
         maxLength={field.maxLength}
         autoFocus={field.autoFocus}

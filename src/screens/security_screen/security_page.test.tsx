@@ -79,6 +79,18 @@ describe('the page', () => {
   });
 });
 
+/**
+ * A PIN field: hidden, the numeric keyboard, 8 characters, and kept away from the platform's
+ * autofill, which would offer to save it in a password store.
+ */
+const SECRET_DIGITS = {
+  secureTextEntry: true,
+  keyboardType: 'number-pad',
+  maxLength: 8,
+  autoComplete: 'off',
+  importantForAutofill: 'no',
+};
+
 describe('the PIN change on the page', () => {
   it('says "Parolalar aynı değil" over the open dialog, which keeps both entries', async () => {
     const dialogs = new DialogCenter();
@@ -97,9 +109,16 @@ describe('the PIN change on the page', () => {
     await act(async () => {});
     fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
     await act(async () => {});
+    expect(screen.getByLabelText('Alarm parolası').props).toMatchObject({
+      ...SECRET_DIGITS,
+      autoFocus: true,
+    });
     fireEvent.changeText(screen.getByLabelText('Alarm parolası'), '740391');
     fireEvent(screen.getByLabelText('Alarm parolası'), 'submitEditing');
     await act(async () => {});
+    for (const label of ['Yeni parola (4-8 rakam)', 'Tekrar']) {
+      expect(screen.getByLabelText(label).props).toMatchObject(SECRET_DIGITS);
+    }
     fireEvent.changeText(screen.getByLabelText('Yeni parola (4-8 rakam)'), '1234');
     fireEvent.changeText(screen.getByLabelText('Tekrar'), '4321');
     fireEvent.press(screen.getByText('Kaydet'));
