@@ -21,14 +21,23 @@ const button = (page: Page, name: string): Locator =>
 /** Lets requests already on their way arrive, in real time. */
 const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
 
-/** The picture a camera view shows now (its visible, decoded image), or null before the first. */
+/**
+ * The picture a camera view shows now, as a fingerprint of what its canvas holds, or null before
+ * the first (the canvas is put in place with the first decoded picture).
+ */
 function picture(page: Page, testId: string): Promise<string | null> {
   return page.evaluate((id) => {
-    const box = document.querySelector(`[data-testid="${id}"]`);
-    const img = [...(box?.querySelectorAll('img') ?? [])].find(
-      (i) => i.style.visibility === 'visible' && i.complete && i.naturalWidth > 0,
-    );
-    return img?.src ?? null;
+    const canvas = document.querySelector(`[data-testid="${id}"] canvas`);
+    if (!(canvas instanceof HTMLCanvasElement)) return null;
+    const probe = document.createElement('canvas');
+    probe.width = 64;
+    probe.height = 36;
+    const g = probe.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
+    g.drawImage(canvas, 0, 0, probe.width, probe.height);
+    let hash = 0;
+    for (const v of g.getImageData(0, 0, probe.width, probe.height).data)
+      hash = (Math.imul(hash, 31) + v) | 0;
+    return `${canvas.width}×${canvas.height} ${hash}`;
   }, testId);
 }
 
@@ -83,12 +92,25 @@ describe('live pictures', () => {
     await signIn(page);
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
+    const since = await nextSeq();
     await button(page, 'B Blok').click();
     await shown(page, 'Kapı Kameraları').waitFor();
     await expectMoving(page, 'camera-a');
     await expectMoving(page, 'camera-b');
-    // The tiles beneath went on streaming.
-    await expectMoving(page, 'home-camera-a', 2);
+    // The tiles beneath decode nothing while covered, yet keep their streams: back on the home
+    // screen they move again on the same connections.
+    await expectStill(page, 'home-camera-a');
+    await page
+      .getByRole('button', { name: /back/i })
+      .or(page.getByRole('link', { name: /back/i }))
+      .filter({ visible: true })
+      .first()
+      .click();
+    await button(page, 'Kapıyı aç ›').waitFor();
+    await expectMoving(page, 'home-camera-a');
+    await expectMoving(page, 'home-camera-b');
+    expect(await streamsTo('doorA', since)).toHaveLength(1);
+    expect(await streamsTo('doorB', since)).toHaveLength(1);
   });
 
   test('"Kamerayı aç" on the ringing doorbell card opens the cameras screen', async () => {
@@ -136,7 +158,8 @@ describe('live pictures', () => {
     await button(page, 'A BLOK KAPI tam ekran').click();
     await shown(page, 'A BLOK KAPI').waitFor();
     await expectMoving(page, 'full-camera-a');
-    await expectMoving(page, 'camera-b', 2);
+    // Covered, the cameras screen's views decode nothing; their streams go on (below).
+    await expectStill(page, 'camera-b');
     expect(await streamsTo('doorA', since)).toHaveLength(1);
     await page
       .getByRole('button', { name: /back/i })

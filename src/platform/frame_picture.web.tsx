@@ -1,85 +1,109 @@
-// Web: two stacked <img> elements, kept outside React's drawing. A new picture is decoded in the
-// hidden one and only then brought to the front, so the area never blanks between pictures.
-// Pictures that arrive while one is decoding wait in one slot, the newest replacing the older.
+// Web: each picture is decoded off the page's thread (createImageBitmap) and then handed whole to
+// a canvas (a bitmap renderer: no copy, no drawing on the page's thread), which shows the previous
+// picture until that moment, so the area never blanks between pictures; CSS fits it. The page's
+// own image decoding (img.decode) keeps up with fewer than two 720p streams at 25 fps.
+//
+// A few decodes per view run at once; a picture that arrives while they are all busy waits in one
+// slot, the newest replacing the older, and a decode that ends after a newer picture was shown is
+// dropped. A view that cannot be seen (its screen covered by another, scrolled away, the page
+// hidden) decodes nothing: its stream goes on, only the newest picture's bytes are kept, and that
+// one is decoded as soon as the view can be seen again.
 import { useEffect, useRef } from 'react';
 
-import { frameImage, type FrameImage } from './frame_image';
 import type { Fit, FramePictureProps } from './frame_picture_types';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
+/** Decodes in flight per view: enough to keep up at 25 fps while one waits for a decoder. */
+const IN_FLIGHT = 2;
+
 class Pictures {
-  private readonly imgs: [HTMLImageElement, HTMLImageElement];
-  /** Which of the two is in front. */
-  private front = 0;
-  private shown: FrameImage | undefined;
-  private decoding: FrameImage | undefined;
+  private readonly canvas = document.createElement('canvas');
+  private readonly screen: ImageBitmapRenderingContext | null;
+  private readonly watcher: IntersectionObserver;
+  private inView = true;
+  private inFlight = 0;
+  /** Numbers decodes in the order their pictures arrived. */
+  private started = 0;
+  private drawn = 0;
   private waiting: Uint8Array | undefined;
   private ended = false;
 
-  constructor(box: HTMLElement, fit: Fit) {
-    const make = () => {
-      const img = document.createElement('img');
-      img.alt = '';
-      img.draggable = false;
-      Object.assign(img.style, {
-        position: 'absolute',
-        inset: '0',
-        width: '100%',
-        height: '100%',
-        objectFit: fit,
-        visibility: 'hidden',
-      });
-      box.appendChild(img);
-      return img;
-    };
-    this.imgs = [make(), make()];
+  constructor(
+    private readonly box: HTMLElement,
+    fit: Fit,
+  ) {
+    Object.assign(this.canvas.style, {
+      position: 'absolute',
+      inset: '0',
+      width: '100%',
+      height: '100%',
+      objectFit: fit,
+    });
+    this.screen = this.canvas.getContext('bitmaprenderer');
+    this.watcher = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) this.inView = last.isIntersecting;
+      this.next();
+    });
+    this.watcher.observe(box);
+    document.addEventListener('visibilitychange', this.next);
   }
 
   setFit(fit: Fit): void {
-    for (const img of this.imgs) img.style.objectFit = fit;
+    this.canvas.style.objectFit = fit;
   }
 
   show(frame: Uint8Array): void {
     if (this.ended) return;
-    if (this.decoding !== undefined) {
-      this.waiting = frame;
-      return;
-    }
-    const next = frameImage(frame);
-    this.decoding = next;
-    const back = this.imgs[1 - this.front] as HTMLImageElement;
-    back.src = next.uri;
-    back.decode().then(
-      () => this.decoded(next, back),
-      () => this.decoded(next, undefined),
-    );
+    this.waiting = frame;
+    this.next();
   }
 
   end(): void {
     this.ended = true;
-    this.shown?.release();
-    this.decoding?.release();
-    this.shown = this.decoding = this.waiting = undefined;
-    for (const img of this.imgs) img.remove();
+    this.waiting = undefined;
+    this.watcher.disconnect();
+    document.removeEventListener('visibilitychange', this.next);
+    this.canvas.remove();
   }
 
-  /** `back` is the element that now holds `next` decoded; undefined when it could not be. */
-  private decoded(next: FrameImage, back: HTMLImageElement | undefined): void {
-    if (this.ended) return;
-    this.decoding = undefined;
-    if (back === undefined) {
-      next.release();
-    } else {
-      back.style.visibility = 'visible';
-      (this.imgs[this.front] as HTMLImageElement).style.visibility = 'hidden';
-      this.front = 1 - this.front;
-      this.shown?.release();
-      this.shown = next;
-    }
-    const waiting = this.waiting;
+  private get seen(): boolean {
+    return this.inView && document.visibilityState !== 'hidden';
+  }
+
+  /** Starts decoding the waiting picture when the view can be seen and a decode is free. */
+  private readonly next = (): void => {
+    const frame = this.waiting;
+    if (this.ended || frame === undefined || !this.seen || this.inFlight >= IN_FLIGHT) return;
     this.waiting = undefined;
-    if (waiting !== undefined) this.show(waiting);
+    const number = ++this.started;
+    this.inFlight++;
+    createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(
+      (bitmap) => this.decoded(number, bitmap),
+      () => this.decoded(number, undefined),
+    );
+  };
+
+  /** `bitmap` is picture `number` decoded; undefined when it could not be. */
+  private decoded(number: number, bitmap: ImageBitmap | undefined): void {
+    this.inFlight--;
+    if (bitmap !== undefined) {
+      if (this.ended || number < this.drawn || this.screen === null) bitmap.close();
+      else this.draw(number, bitmap);
+    }
+    this.next();
+  }
+
+  private draw(number: number, bitmap: ImageBitmap): void {
+    this.drawn = number;
+    // The page paints only after this task, so the canvas never shows empty or resized.
+    if (this.canvas.parentNode !== this.box) this.box.appendChild(this.canvas);
+    if (this.canvas.width !== bitmap.width || this.canvas.height !== bitmap.height) {
+      this.canvas.width = bitmap.width;
+      this.canvas.height = bitmap.height;
+    }
+    (this.screen as ImageBitmapRenderingContext).transferFromImageBitmap(bitmap);
   }
 }
 
@@ -93,7 +117,7 @@ export function FramePicture({ frame, fit, testID }: FramePictureProps) {
       p.end();
       pictures.current = undefined;
     };
-    // The elements are made once; a change of fit is applied to them below.
+    // The canvas is made once; a change of fit is applied to it below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   useEffect(() => pictures.current?.setFit(fit), [fit]);
