@@ -74,7 +74,7 @@ export function postFailureText(c: FaultCase, timeoutMs: number): string | RegEx
   return `Simüle edilmiş hata: HTTP ${String(c.fault.status)}`;
 }
 
-/** Runs `run` for each case in turn; a failure names the case and shows what the page said. */
+/** Runs `run` for each case in turn; a failure names the case and shows the page's tree. */
 export async function forEachCase(
   page: Page,
   cases: readonly FaultCase[],
@@ -84,8 +84,11 @@ export async function forEachCase(
     try {
       await run(c);
     } catch (e) {
-      const text = await page.evaluate(() => document.body.innerText).catch(() => '');
-      throw new Error(`[${c.name}] ${String(e)}\n--- the page said:\n${text}`, { cause: e });
+      const tree = await page
+        .locator('body')
+        .ariaSnapshot()
+        .catch(() => '');
+      throw new Error(`[${c.name}] ${String(e)}\n--- the page's tree:\n${tree}`, { cause: e });
     }
   }
 }
@@ -134,16 +137,18 @@ export async function runUntilRequest(
 export const FINE = { stepMs: 100 };
 
 /**
- * For a request that just left (within the last 100 ms of page time: `FINE` steps): runs the clock to 300 ms
- * before `timeoutMs` and checks `before`, then to 300 ms after it and checks `after`.
+ * For a request that left `elapsedMs` of page time ago (give or take 100 ms: `FINE` steps): runs
+ * the clock to 300 ms before `timeoutMs` and checks `before`, then to 300 ms after it and checks
+ * `after`.
  */
 export async function expectTimeoutAt(
   page: Page,
   timeoutMs: number,
   before: () => Promise<void>,
   after: () => Promise<void>,
+  elapsedMs = 0,
 ): Promise<void> {
-  await runClock(page, timeoutMs - 300);
+  await runClock(page, timeoutMs - 300 - elapsedMs);
   await new Promise((r) => setTimeout(r, 100));
   await before();
   await runClock(page, 600);

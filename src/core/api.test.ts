@@ -227,7 +227,8 @@ describe('answers have a size cap', () => {
     doorA.handler = answer(200, huge);
     await expect(PanelCtl._get('/status')).rejects.toBeInstanceOf(TooLargeFailure);
     await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(TooLargeFailure);
-    await expect(Api.openDoor('a')).rejects.toBeInstanceOf(TooLargeFailure);
+    // The door's answer is its status: a body too long to keep does not undo an opened door.
+    await expect(Api.openDoor('a')).resolves.toBe(true);
   });
 });
 

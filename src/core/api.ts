@@ -5,7 +5,13 @@
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
 import { ServiceError } from './failure';
-import { fetchStatusCode, fetchWhole, type Head, type WholeResponse } from './http';
+import {
+  fetchStatusCode,
+  fetchWhole,
+  TooLargeFailure,
+  type Head,
+  type WholeResponse,
+} from './http';
 import { isJsonObject, JsonFormatError, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 import { decodeUtf8 } from './text';
@@ -86,15 +92,26 @@ export const Api = {
     };
   },
 
-  /** True for a 2xx answer; any other status, a redirect too, is false. */
+  /**
+   * True for a 2xx answer; any other status, a redirect too, is false. The body is not looked at,
+   * so one too long to keep leaves the verdict to the status it came with: the door did open.
+   */
   async openDoor(which: DoorId): Promise<boolean> {
     const url = doorUrl(await AppConfig.host(which), '/opendoor');
-    const res = await fetchWhole(url, {
-      headers: await Api.headers(),
-      timeoutMs: DOOR_TIMEOUT_MS,
-      maxBytes: PANEL_MAX_BYTES,
-    });
-    return res.status >= 200 && res.status <= 299;
+    const opened = (status: number) => status >= 200 && status <= 299;
+    let status: number | undefined;
+    try {
+      const res = await fetchWhole(url, {
+        headers: await Api.headers(),
+        timeoutMs: DOOR_TIMEOUT_MS,
+        maxBytes: PANEL_MAX_BYTES,
+        onHead: (head) => (status = head.status),
+      });
+      return opened(res.status);
+    } catch (e) {
+      if (e instanceof TooLargeFailure && status !== undefined) return opened(status);
+      throw e;
+    }
   },
 
   async cam(which: DoorId): Promise<CamSource> {
