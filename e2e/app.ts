@@ -1,5 +1,5 @@
 // Steps a resident takes in the app, found the way a screen reader finds them.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { e2eFlat } from './flat';
 
@@ -30,4 +30,13 @@ export async function signIn(page: Page): Promise<void> {
   await openApp(page);
   await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
   await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
+}
+
+/** The title bar's back control, whichever of the two roles the header gives it on the web. */
+export function backControl(page: Page): Locator {
+  return page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .filter({ visible: true })
+    .first();
 }

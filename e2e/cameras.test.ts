@@ -3,7 +3,7 @@
 // opening a door after the confirmation; streams dropped in the background.
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { backControl, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
@@ -100,12 +100,7 @@ describe('live pictures', () => {
     // The tiles beneath decode nothing while covered, yet keep their streams: back on the home
     // screen they move again on the same connections.
     await expectStill(page, 'home-camera-a');
-    await page
-      .getByRole('button', { name: /back/i })
-      .or(page.getByRole('link', { name: /back/i }))
-      .filter({ visible: true })
-      .first()
-      .click();
+    await backControl(page).click();
     await button(page, 'Kapıyı aç ›').waitFor();
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
@@ -161,12 +156,7 @@ describe('live pictures', () => {
     // Covered, the cameras screen's views decode nothing; their streams go on (below).
     await expectStill(page, 'camera-b');
     expect(await streamsTo('doorA', since)).toHaveLength(1);
-    await page
-      .getByRole('button', { name: /back/i })
-      .or(page.getByRole('link', { name: /back/i }))
-      .filter({ visible: true })
-      .first()
-      .click();
+    await backControl(page).click();
     await shown(page, 'Kapı Kameraları').waitFor();
     await expectMoving(page, 'camera-a');
     await expectMoving(page, 'camera-b');

@@ -1,7 +1,7 @@
 // The stack after setting up again from the home screen, and how status polls reach the panel:
 // one home screen polling, its preflights kept by the browser, no poll queued behind another, and
 // a gateway's redirect read as a refused token. The page's clock is the scenarios' (no waiting).
-import { signIn } from './app';
+import { backControl, signIn } from './app';
 import type { Page } from 'playwright-core';
 
 import { installClock, runClock } from './clock';
@@ -44,7 +44,7 @@ describe('setting up again from the home screen', () => {
     // The browser keeps the preflight it was allowed to keep: none before each poll.
     expect(onStatus(log, 'OPTIONS')).toHaveLength(0);
     // Nothing beneath it: the only home screen has no back control.
-    expect(await page.getByRole('link', { name: /back/i }).count()).toBe(0);
+    expect(await backControl(page).count()).toBe(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { backControl, signIn } from './app';
 import { control, type LogEntry } from './control';
 import { setUpScenarios, waitFor } from './scenario';
 
@@ -22,13 +22,7 @@ const posts = (log: LogEntry[], action: string) =>
 
 const nextSeq = async () => ((await control.log()).at(-1)?.seq ?? 0) + 1;
 
-/** The title bar's back control, whichever of the two roles the header gives it on the web. */
-const back = (page: Page): Locator =>
-  page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }))
-    .filter({ visible: true })
-    .first();
+const back = backControl;
 
 async function openSecurity(page: Page): Promise<void> {
   await signIn(page);

@@ -1,4 +1,4 @@
-import { openApp, signIn, submitSetup } from './app';
+import { backControl, openApp, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control, header } from './control';
 import { e2eFlat } from './flat';
@@ -103,7 +103,7 @@ describe('the settings from the home screen', () => {
     expect(await page.getByLabel('Client Secret').inputValue()).toBe('');
     await page.getByText('Boş bırakılırsa kayıtlı değer korunur').waitFor();
     // The toolkit's own back control (its name is the toolkit's English text).
-    await page.getByRole('link', { name: /back/i }).click();
+    await backControl(page).click();
     await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Bağlantı ayarları' }).waitFor();
   });
