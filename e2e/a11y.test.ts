@@ -248,3 +248,19 @@ describe('the cameras', () => {
     await audit(page, 'full-screen camera');
   });
 });
+
+describe('door stations that refuse', () => {
+  test('their texts stay whole on the home tiles and the cameras screen', async () => {
+    // Door A stays open until the setup screen's test has passed through it.
+    await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
+    const page = await scenarios.page();
+    await homeReady(page);
+    await page.getByText('Panel çevrimdışı (502)').waitFor();
+    await audit(page, 'home, a camera offline');
+    await control.fault({ service: 'doorA', path: '/video', kind: 'status', status: 403 });
+    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await shown(page, 'Erişim reddedildi (token)').waitFor();
+    await shown(page, 'Panel çevrimdışı (502)').waitFor();
+    await audit(page, 'cameras, refused');
+  });
+});

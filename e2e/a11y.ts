@@ -97,16 +97,32 @@ export async function axeProblems(page: Page): Promise<string[]> {
     );
 }
 
-/** Texts on screen that their box cuts off (an ellipsis, or lines clamped away). */
+/**
+ * Texts on screen that their box cuts off (an ellipsis, or lines clamped away), and words that a
+ * box too narrow for them breaks across two lines ("Daire" over "ler").
+ */
 export function clippedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const cut: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      if (!el.checkVisibility()) continue;
       const style = getComputedStyle(el);
-      if (style.display === 'none' || style.visibility === 'hidden') continue;
       const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth;
       const clamped = style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight;
       if (ellipsis || clamped) cut.push(el.textContent ?? '');
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (!node.parentElement?.checkVisibility()) continue;
+      // A break after a hyphen or a dash is one the writer allowed.
+      for (const word of text.matchAll(/[^\s\-—]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const lines = new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)));
+        if (lines.size > 1) cut.push(`${word[0]} (broken across lines)`);
+      }
     }
     return cut;
   });

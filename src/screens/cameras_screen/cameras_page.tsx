@@ -22,14 +22,17 @@ export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => vo
       <Text style={styles.label} accessibilityRole="header" aria-level={2}>
         {door.name}
       </Text>
-      <Pressable
-        style={styles.picture}
-        onPress={() => onFull(door.id)}
-        accessibilityRole="button"
-        accessibilityLabel={`${door.name} tam ekran`}
-      >
+      <View style={styles.picture}>
         <MjpegView source={state.cam(door.id)} fit="contain" testID={`camera-${door.id}`} />
-      </Pressable>
+        {/* Over the picture rather than around it: the view's waiting or refusal text is read
+            on its own, apart from the button's name. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onFull(door.id)}
+          accessibilityRole="button"
+          accessibilityLabel={`${door.name} tam ekran`}
+        />
+      </View>
       <Button
         mode="contained"
         icon="lock-open-variant"

@@ -14,21 +14,24 @@ type Cam = (which: DoorId) => Promise<CamSource>;
 /** One tile; every redraw hands its view a new pending source, which keeps its connection. */
 function cam(which: DoorId, label: string, source: Cam, onTap: (() => void) | undefined) {
   return (
-    <Pressable
-      key={which}
-      style={styles.tile}
-      onPress={onTap}
-      disabled={onTap === undefined}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onTap === undefined }}
-    >
+    <View key={which} style={styles.tile}>
       <MjpegView source={source(which)} fit="cover" testID={`home-camera-${which}`} />
-      <View style={styles.caption}>
-        <View style={styles.dot} />
-        <Text style={styles.label}>{label}</Text>
-      </View>
-    </Pressable>
+      {/* The tap target lies over the picture rather than around it: the view's waiting or
+          refusal text is read on its own, and the button's name is what its caption says. */}
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onTap}
+        disabled={onTap === undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: onTap === undefined }}
+      >
+        <View style={styles.caption}>
+          <View style={styles.dot} />
+          <Text style={styles.label}>{label}</Text>
+        </View>
+      </Pressable>
+    </View>
   );
 }
 

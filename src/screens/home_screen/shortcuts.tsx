@@ -21,12 +21,16 @@ function shortcut(
   return (
     <_Card insets={styles.insets} onTap={onTap} label={name} style={styles.grow}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
-        <View style={styles.grow}>
-          {/* The space keeps the two lines two words apart in the text the browser reads out of
-              the card, which has to hold what the name says. */}
-          <Text style={styles.label}>{below === undefined ? label : `${label} `}</Text>
-          {below !== undefined && <Text style={styles.small}>{below.text}</Text>}
+        {/* Where the card is too narrow for icon and texts side by side (a 320 dp phone), the
+            texts go below the icon rather than break their words. */}
+        <View style={styles.lead}>
+          <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
+          <View style={styles.texts}>
+            {/* The space keeps the two lines two words apart in the text the browser reads out
+                of the card, which has to hold what the name says. */}
+            <Text style={styles.label}>{below === undefined ? label : `${label} `}</Text>
+            {below !== undefined && <Text style={styles.small}>{below.text}</Text>}
+          </View>
         </View>
         <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.grey} />
       </View>
@@ -55,6 +59,8 @@ const styles = StyleSheet.create({
   insets: { padding: 14 },
   grow: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lead: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  texts: { flexGrow: 1, flexShrink: 1 },
   label: { color: Colors.white, fontWeight: '600', fontSize: 15 },
   small: { color: Colors.grey, fontSize: 12 },
 });
