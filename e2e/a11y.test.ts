@@ -94,6 +94,13 @@ describe('the home screen', () => {
     expect(await liveHolding(page, 'Kapı çalıyor')).toEqual(['assertive']);
     await audit(page, 'home, ringing', 'paused');
 
+    // A call in progress: the camera button alone, across the card.
+    await control.talk();
+    await runClock(page, 2_000);
+    await page.getByText('Diyafon görüşmesi sürüyor', { exact: true }).waitFor();
+    expect(await liveHolding(page, 'Diyafon görüşmesi sürüyor')).toEqual(['assertive']);
+    await audit(page, 'home, talking', 'paused');
+
     await control.idle();
     await control.offline(true);
     await runClock(page, 5_000);
@@ -170,6 +177,14 @@ describe('the panel settings', () => {
     await audit(page, 'connect dialog');
     await page.getByRole('button', { name: 'Şifreyi göster' }).click();
     await audit(page, 'connect dialog, password shown');
+    await page.getByRole('button', { name: 'Vazgeç' }).click();
+
+    // A job under way: its row is read out as it moves.
+    await page.getByText('Kafe_Misafir', { exact: true }).click();
+    await page.getByRole('button', { name: 'Bağlan' }).click();
+    await page.getByText('Kafe_Misafir: Bağlanılıyor…').waitFor();
+    expect(await liveHolding(page, 'Kafe_Misafir:')).toEqual(['polite']);
+    await audit(page, 'panel settings, job under way');
   });
 });
 
