@@ -160,6 +160,8 @@ describe('the panel settings', () => {
     const adb = page.getByRole('switch', { name: 'Ağ ADB' });
     await adb.click();
     await page.getByText('ADB açıldı').waitFor();
+    // The message bar is a polite region of its own.
+    expect(await liveHolding(page, 'ADB açıldı')).toEqual(['polite']);
     await audit(page, 'panel settings');
     expect(headings(await axNodes(page))).toEqual([
       '1 Panel ayarları',
