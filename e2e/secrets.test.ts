@@ -1,12 +1,16 @@
 // The resident's secrets stay secret: the service-token secret never shows in the page, in the
 // browser's storage in the clear, in the console or in the bundles, and its headers go only to
 // the panel and the two door stations.
-import type { Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page, Request } from 'playwright-core';
 
 import { signIn } from './app';
 import { control, header } from './control';
 import { e2eFlat } from './flat';
-import { setUpScenarios } from './scenario';
+import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 
@@ -109,6 +113,170 @@ describe('secrets', () => {
     expect(gated.length).toBeGreaterThan(0);
     for (const entry of gated) {
       expect(header(entry, 'CF-Access-Client-Secret')).toBe(e2eFlat().clientSecret);
+    }
+  });
+});
+
+/** The app's default PIN: the security screen names it, on purpose, while it is still in use. */
+const DEFAULT_PIN = '740391';
+/** What stands on either side of it in that note: "Şu an varsayılan parola (740391) kullanılıyor". */
+const NOTE_BEFORE = 'parola (';
+const NOTE_AFTER = ') kullan';
+
+/** Text of bytes as Latin-1, where both one-byte and UTF-16 strings of a bundle can be searched. */
+const asLatin1 = (bytes: Buffer) => bytes.toString('latin1');
+const utf16 = (text: string) => Buffer.from(text, 'utf16le').toString('latin1');
+
+/** The files of the exported Android bundle (made by `npm run export:android`), made if missing. */
+function androidBundles(): Buffer[] {
+  const root = path.join(__dirname, '..', 'dist-android');
+  if (!existsSync(path.join(root, 'metadata.json'))) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', root], {
+      cwd: path.join(__dirname, '..'),
+      stdio: 'ignore',
+      env: { ...process.env, CI: '1' },
+    });
+  }
+  const meta = JSON.parse(readFileSync(path.join(root, 'metadata.json'), 'utf8')) as {
+    fileMetadata: { android: { bundle: string } };
+  };
+  return [readFileSync(path.join(root, meta.fileMetadata.android.bundle))];
+}
+
+async function loginHeaders(req: Request): Promise<string> {
+  const names = Object.keys(await req.allHeaders());
+  return names.some((n) => n.startsWith('cf-access-')) ? 'with the token' : 'no token';
+}
+
+describe('secrets, further', () => {
+  test('the alarm PIN typed in its dialog is nowhere in the page, its storage or its console', async () => {
+    const pin = '583920';
+    await control.pin(pin);
+    const page = await scenarios.page();
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await signIn(page);
+    await page.getByRole('button', { name: /^Alarm çözülü/ }).click();
+    await page.getByText('Bölgeler').filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: 'KUR', exact: true }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Kur', exact: true }).click();
+    const field = page.getByLabel('Alarm parolası', { exact: true });
+    await field.fill(pin);
+    // Hidden as it is typed.
+    expect(await field.getAttribute('type')).toBe('password');
+    await field.press('Enter');
+    await page.getByText('Kuruldu — çıkış için 5 sn').filter({ visible: true }).waitFor();
+    // The PIN went to the panel, and only there.
+    const arms = (await control.log()).filter(
+      (e) => e.path === '/alarm/arm' && e.method === 'POST',
+    );
+    expect(arms.map((e) => e.body)).toEqual([`{"pin":"${pin}"}`]);
+
+    const places = [
+      await storedText(page),
+      await page.evaluate(() => document.body.innerText),
+      await page.content(),
+      consoleLines.join('\n'),
+    ];
+    for (const place of places) expect(place).not.toContain(pin);
+  });
+
+  test('no request carries the token headers past a redirect, to any host', async () => {
+    const flat = e2eFlat();
+    const gated = new Set([flat.hosts.panel, flat.hosts.doorA, flat.hosts.doorB]);
+    const page = await scenarios.page();
+    const sent: { url: string; token: boolean }[] = [];
+    const logins: Promise<string>[] = [];
+    page.on('request', (req) => {
+      // The browser names the redirect's target as a request of its own, which it never sends
+      // (no answer ever comes): record what it would have carried.
+      if (new URL(req.url()).pathname === '/login') {
+        logins.push(
+          req.response().then(
+            async (res) => `${res === null ? 'not sent' : 'answered'} ${await loginHeaders(req)}`,
+            () => 'failed',
+          ),
+        );
+      }
+      const headers = req.headers();
+      sent.push({
+        url: req.url(),
+        // A preflight names the headers it is about to send, never their values.
+        token: 'cf-access-client-id' in headers || 'cf-access-client-secret' in headers,
+      });
+    });
+    await signIn(page);
+    await page.getByText('Panel bağlı').waitFor({ timeout: 15_000 });
+    // In the background and back, the camera tiles open new streams.
+    const cycle = async () => {
+      for (const hidden of [true, false]) {
+        await page.evaluate((h) => {
+          Object.defineProperty(document, 'visibilityState', {
+            configurable: true,
+            get: () => (h ? 'hidden' : 'visible'),
+          });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, hidden);
+      }
+    };
+    for (const status of [301, 302, 303, 307, 308]) {
+      await control.ring();
+      await page.getByRole('button', { name: 'Zili sustur' }).waitFor({ timeout: 10_000 });
+      for (const [service, path] of [
+        ['panel', '/status'],
+        ['panel', '/intercom/hangup'],
+        ['doorA', '/video'],
+        ['doorB', '/video'],
+      ] as const) {
+        await control.fault({ service, path, kind: 'redirect', status, times: 1 });
+      }
+      const since = ((await control.log()).at(-1)?.seq ?? 0) + 1;
+      await cycle();
+      await page.getByRole('button', { name: 'Zili sustur' }).click();
+      await page.getByText('Erişim reddedildi (yönlendirme)').first().waitFor();
+      // Every redirect was met: the faults are used up.
+      await waitFor(
+        async () => ((await control.state()).faults as unknown[]).length,
+        (n) => n === 0,
+        10_000,
+      );
+      expect((await control.log(since)).length).toBeGreaterThan(0);
+      await control.idle();
+      await page.getByText('Panel bağlı').waitFor({ timeout: 10_000 });
+    }
+    const tokenHosts = sent.filter((r) => r.token).map((r) => new URL(r.url).host);
+    expect(tokenHosts.length).toBeGreaterThan(0);
+    expect(tokenHosts.filter((host) => !gated.has(host))).toEqual([]);
+    // The gateway's login page (on another port) was never asked for, and would have had no token.
+    const outcomes = await Promise.all(logins);
+    expect(outcomes.length).toBeGreaterThan(0);
+    expect(outcomes.filter((o) => o !== 'not sent no token')).toEqual([]);
+  });
+
+  test('the exported bundles hold neither the demo token nor a PIN, the default PIN’s note apart', async () => {
+    const flat = e2eFlat();
+    const web = Buffer.from(await bundleText(), 'utf8');
+    for (const bytes of [...androidBundles(), web]) {
+      const text = asLatin1(bytes);
+      let notes = 0;
+      for (const secret of [flat.clientSecret, flat.clientId]) {
+        expect(text).not.toContain(secret);
+        expect(text).not.toContain(utf16(secret));
+      }
+      // The default PIN only inside the note that tells the resident to change it (its other
+      // letters may be escaped in a script, or two bytes wide in the Android bytecode).
+      for (const enc of [(t: string) => t, utf16]) {
+        const pin = enc(DEFAULT_PIN);
+        for (let at = text.indexOf(pin); at >= 0; at = text.indexOf(pin, at + 1)) {
+          const around = [
+            text.slice(at - enc(NOTE_BEFORE).length, at),
+            text.slice(at + pin.length, at + pin.length + enc(NOTE_AFTER).length),
+          ];
+          expect(around).toEqual([enc(NOTE_BEFORE), enc(NOTE_AFTER)]);
+          notes++;
+        }
+      }
+      expect(notes).toBeGreaterThan(0);
     }
   });
 });
