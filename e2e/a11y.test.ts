@@ -65,6 +65,7 @@ describe('the setup screen', () => {
     await audit(page, 'setup, addresses open');
     await submitSetup(page, { clientId: 'yanlis', clientSecret: 'yanlis' });
     await page.getByText('Token reddedildi (403)').waitFor();
+    expect(await liveHolding(page, 'Token reddedildi (403)')).toEqual(['polite']);
     await audit(page, 'setup, refused');
     expect(headings(await axNodes(page))).toEqual(['1 Bağlantı Ayarı']);
   });

@@ -1,4 +1,4 @@
-import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
@@ -61,16 +61,21 @@ export function SetupPage({ createState }: { createState: () => SetupState }) {
         <Field state={state} field="doorA" label="A kapı adresi" />
         <Field state={state} field="doorB" label="B kapı adresi" />
       </List.Accordion>
-      {state.error !== undefined && <Text style={styles.error}>{state.error}</Text>}
-      <Button
-        mode="contained"
-        disabled={state.busy}
-        onPress={() => void state._save()}
-        style={styles.button}
-        contentStyle={TALL_BUTTON}
-      >
-        {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
-      </Button>
+      <View>
+        {/* Always there, so that a failed test's text is read out as it appears. */}
+        <View aria-live="polite">
+          {state.error !== undefined && <Text style={styles.error}>{state.error}</Text>}
+        </View>
+        <Button
+          mode="contained"
+          disabled={state.busy}
+          onPress={() => void state._save()}
+          style={styles.button}
+          contentStyle={TALL_BUTTON}
+        >
+          {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
+        </Button>
+      </View>
     </ScrollView>
   );
 }
@@ -91,6 +96,6 @@ const styles = StyleSheet.create({
   hint: { color: 'rgba(255,255,255,0.6)' },
   field: { backgroundColor: Colors.surface },
   accordion: { backgroundColor: Colors.page, paddingHorizontal: 0 },
-  error: { color: Colors.red },
+  error: { color: Colors.red, marginBottom: 12 },
   button: { marginTop: 8 },
 });
