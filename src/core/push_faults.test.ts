@@ -64,7 +64,7 @@ afterEach(() => jest.useRealTimers());
 describe('push registration under faults', () => {
   test.each(FAULT_CASES)('$name: nothing stored, nothing thrown, the next one sends', async (c) => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    // Twice: a kept-alive connection that is reset is tried once more by the HTTP client.
+    // Twice: an HTTP client may send a request again, once, when a kept-alive connection is reset.
     await control('POST', '/api/fault', {
       service: 'panel',
       path: '/push/register',
