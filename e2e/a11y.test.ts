@@ -188,6 +188,13 @@ describe('the panel settings', () => {
     await page.getByText('Kafe_Misafir: Bağlanılıyor…').waitFor();
     expect(await liveHolding(page, 'Kafe_Misafir:')).toEqual(['polite']);
     await audit(page, 'panel settings, job under way');
+
+    // A load that fails puts its line at the top, read out as it appears.
+    await control.offline(true);
+    await page.getByRole('button', { name: 'Yenile' }).click();
+    await page.getByText('Panele ulaşılamıyor', { exact: true }).waitFor();
+    expect(await liveHolding(page, 'Panele ulaşılamıyor')).toEqual(['polite']);
+    await audit(page, 'panel settings, panel unreachable');
   });
 });
 

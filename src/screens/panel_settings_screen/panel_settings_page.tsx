@@ -29,7 +29,10 @@ export function PanelSettingsPage({
           />
         }
       >
-        {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
+        {/* Always there, so that losing the panel is read out as the line appears. */}
+        <View aria-live="polite">
+          {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
+        </View>
         {_wifiSection(state)}
         <View style={styles.gap} />
         {_adbSection(state)}
