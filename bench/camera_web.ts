@@ -8,7 +8,12 @@
 //   soon leaving the screen closes its streams.
 //
 // Pictures received are counted by a proxy in front of each station (end markers delivered to the
-// page); pictures shown by watching the page's picture elements come to the front.
+// page, per stream); pictures shown by counting, per view, the bitmaps handed to its canvas.
+//
+// The share shown is that of the cameras screen's two views, the ones on screen; the home tiles
+// beneath keep their streams but show nothing while covered, so their pictures count as neither
+// received nor shown. The reference page does the same work: four multipart <img> on four
+// streams, two of them shown and two left undisplayed as the covered tiles are.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +24,7 @@ import { launchBrowser } from '../e2e/browser';
 import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
-import { startCountingProxy, type CountingProxy } from './counting_proxy';
+import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
 
 const VIDEO = { width: 1280, height: 720, fps: 25 };
 const VIEWPORT = { width: 412, height: 915 };
@@ -28,21 +33,18 @@ const DISPLAY_MS = 30_000;
 const MEMORY_MS = 5 * 60_000;
 const SAMPLE_MS = 30_000;
 
-/**
- * Counts pictures coming to the front: the view decodes each picture in a hidden <img> and then
- * makes that one visible.
- */
+/** The views of the cameras screen, by test id. */
+const ON_SCREEN = ['camera-a', 'camera-b'];
+
+/** Counts, per view (its test id), the decoded pictures handed to its canvas. */
 const SHOWN_COUNTER = `
-  window.__shown = 0;
-  new MutationObserver((records) => {
-    for (const r of records) {
-      const el = r.target;
-      if (el.tagName !== 'IMG') continue;
-      if (r.attributeName === 'style' && (r.oldValue || '').includes('hidden') &&
-          el.style.visibility !== 'hidden') window.__shown++;
-    }
-  }).observe(document, { subtree: true, attributes: true, attributeOldValue: true,
-                         attributeFilter: ['style'] });
+  window.__shown = {};
+  const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
+  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
+    const id = this.canvas.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
+    window.__shown[id] = (window.__shown[id] ?? 0) + 1;
+    return transfer.call(this, bitmap);
+  };
 `;
 
 interface Counts {
@@ -92,11 +94,10 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** What the page and the proxies count over `ms`. */
 async function measure(
   cdp: CDPSession,
-  proxies: CountingProxy[],
+  received: () => number,
   ms: number,
   shown: () => Promise<number>,
 ): Promise<Counts> {
-  const received = () => proxies.reduce((n, p) => n + p.pictures, 0);
   const before = { busy: await busySeconds(cdp), received: received(), shown: await shown() };
   await sleep(ms);
   return {
@@ -136,43 +137,75 @@ export async function benchCameraWeb(): Promise<void> {
       await appContext.addInitScript(SHOWN_COUNTER);
       const app = await appContext.newPage();
       await signIn(app, web.url, sim.clientId, sim.clientSecret);
+      await waitUntil(() => open() === 2, 10_000);
+      // The streams opened from here on are the cameras screen's.
+      const tiles = proxies.map((p) => p.perStream.length);
       await openCameras(app, sim.urls.control);
       const appCdp = await appContext.newCDPSession(app);
       await appCdp.send('Performance.enable');
       await sleep(WARM_MS);
       const streams = open();
-      const appShown = () => app.evaluate(() => (window as unknown as { __shown: number }).__shown);
-      const mine = await measure(appCdp, proxies, DISPLAY_MS, appShown);
+      const sum = (ns: readonly number[]) => ns.reduce((a, b) => a + b, 0);
+      const pictures = (streams: readonly StreamCount[]) => sum(streams.map((c) => c.pictures));
+      const onScreenReceived = () =>
+        sum(proxies.map((p, i) => pictures(p.perStream.slice(tiles[i]))));
+      const shownBy = () =>
+        app.evaluate(() => (window as unknown as { __shown: Record<string, number> }).__shown);
+      const shownOf = async (ids: string[]) => {
+        const counts = await shownBy();
+        return sum(ids.map((id) => counts[id] ?? 0));
+      };
+      const allReceived = () => sum(proxies.map((p) => p.pictures));
+      const tilesBefore = await shownOf(['home-camera-a', 'home-camera-b']);
+      const allBefore = allReceived();
+      const mine = await measure(appCdp, onScreenReceived, DISPLAY_MS, () => shownOf(ON_SCREEN));
+      const tilesShown = (await shownOf(['home-camera-a', 'home-camera-b'])) - tilesBefore;
+      const tilesReceived = allReceived() - allBefore - mine.received;
 
-      // The browser's own multipart <img>, as many streams, in a page of the same size.
+      // The browser's own multipart <img>, as many streams, in a page of the same size: `shownViews`
+      // of them shown, the rest undisplayed like the covered tiles.
       await appContext.close();
       contexts.length = 0;
       await waitUntil(() => open() === 0, 5000);
-      const refContext = await browser.newContext({
-        viewport: VIEWPORT,
-        extraHTTPHeaders: {
-          'CF-Access-Client-Id': sim.clientId,
-          'CF-Access-Client-Secret': sim.clientSecret,
-        },
-      });
-      contexts.push(refContext);
-      const ref = await refContext.newPage();
-      const imgs = Array.from(
-        { length: streams },
-        (_, i) =>
-          `<img src="${(i % 2 ? proxyB : proxyA).url}/video?view=${i}" ` +
-          `style="width:100%;height:${Math.floor(VIEWPORT.height / streams) - 4}px;object-fit:contain">`,
-      ).join('');
-      await ref.setContent(`<body style="margin:0;background:#000">${imgs}</body>`);
-      const refCdp = await refContext.newCDPSession(ref);
-      await refCdp.send('Performance.enable');
-      await sleep(WARM_MS / 3);
-      // The browser shows what it receives; counting received pictures as shown favours it.
-      const refCounts = await measure(refCdp, proxies, DISPLAY_MS, async () =>
-        proxies.reduce((n, p) => n + p.pictures, 0),
-      );
-      await refContext.close();
-      contexts.length = 0;
+      const reference = async (shownViews: number): Promise<Counts> => {
+        const refContext = await browser.newContext({
+          viewport: VIEWPORT,
+          extraHTTPHeaders: {
+            'CF-Access-Client-Id': sim.clientId,
+            'CF-Access-Client-Secret': sim.clientSecret,
+          },
+        });
+        contexts.push(refContext);
+        const ref = await refContext.newPage();
+        const imgs = Array.from({ length: streams }, (_, i) => {
+          const covered = i < streams - shownViews;
+          const height = Math.floor(VIEWPORT.height / shownViews) - 4;
+          return (
+            `<img src="${(i % 2 ? proxyB : proxyA).url}/video?view=${i}" ` +
+            `style="width:100%;height:${height}px;object-fit:contain${covered ? ';display:none' : ''}">`
+          );
+        }).join('');
+        await ref.setContent(`<body style="margin:0;background:#000">${imgs}</body>`);
+        const refCdp = await refContext.newCDPSession(ref);
+        await refCdp.send('Performance.enable');
+        await sleep(WARM_MS / 3);
+        // The browser shows what its shown elements receive; counting every received picture of
+        // theirs as shown favours it.
+        const shownPaths = new Set(
+          Array.from({ length: shownViews }, (_, k) => `/video?view=${streams - shownViews + k}`),
+        );
+        const refShownReceived = () =>
+          sum(proxies.map((p) => pictures(p.perStream.filter((c) => shownPaths.has(c.path)))));
+        const counts = await measure(refCdp, refShownReceived, DISPLAY_MS, async () =>
+          refShownReceived(),
+        );
+        await refContext.close();
+        contexts.length = 0;
+        await waitUntil(() => open() === 0, 5000);
+        return counts;
+      };
+      const refCounts = await reference(ON_SCREEN.length);
+      const refAll = await reference(streams);
 
       const perPicture = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
       console.log(
@@ -180,16 +213,25 @@ export async function benchCameraWeb(): Promise<void> {
           `${streams} streams (cameras screen over the home screen), ${DISPLAY_MS / 1000} s`,
       );
       console.log(
-        `  app: ${mine.received} received, ${mine.shown} shown ` +
-          `(${((mine.shown / Math.max(1, mine.received)) * 100).toFixed(1)}%), main thread busy ` +
+        `  app, the cameras screen's views: ${mine.received} received, ${mine.shown} shown ` +
+          `(${((mine.shown / Math.max(1, mine.received)) * 100).toFixed(1)}%); main thread busy ` +
           `${mine.busy.toFixed(2)} s, ${perPicture(mine).toFixed(2)} ms per shown picture`,
       );
       console.log(
-        `  multipart <img>: ${refCounts.received} received, main thread busy ` +
-          `${refCounts.busy.toFixed(2)} s, ${perPicture(refCounts).toFixed(2)} ms per picture`,
+        `  app, the covered home tiles: ${tilesReceived} received, ${tilesShown} decoded`,
       );
       console.log(
-        `  ratio app/<img> per shown picture: ${(perPicture(mine) / perPicture(refCounts)).toFixed(2)}`,
+        `  multipart <img>, ${ON_SCREEN.length} shown of ${streams}: ${refCounts.received} ` +
+          `received by the shown ones, main thread busy ${refCounts.busy.toFixed(2)} s, ` +
+          `${perPicture(refCounts).toFixed(2)} ms per picture`,
+      );
+      console.log(
+        `  multipart <img>, all ${streams} shown: ${refAll.received} received, main thread busy ` +
+          `${refAll.busy.toFixed(2)} s, ${perPicture(refAll).toFixed(2)} ms per picture`,
+      );
+      console.log(
+        `  ratio app/<img> per shown picture: ${(perPicture(mine) / perPicture(refCounts)).toFixed(2)} ` +
+          `(against all ${streams} shown: ${(perPicture(mine) / perPicture(refAll)).toFixed(2)})`,
       );
 
       // Memory: a fresh session streaming for five minutes.

@@ -13,7 +13,14 @@ export interface CountingProxy {
   readonly opened: number;
   /** Pictures delivered to the page since the start. */
   readonly pictures: number;
+  /** Each stream answer, in the order they were opened: its request path, pictures delivered. */
+  readonly perStream: readonly StreamCount[];
   close(): Promise<void>;
+}
+
+export interface StreamCount {
+  readonly path: string;
+  readonly pictures: number;
 }
 
 export async function startCountingProxy(target: string): Promise<CountingProxy> {
@@ -21,6 +28,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   let open = 0;
   let opened = 0;
   let pictures = 0;
+  const perStream: { path: string; pictures: number }[] = [];
   const server = http.createServer((req, res) => {
     const upstream = http.request(
       {
@@ -33,7 +41,9 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         const stream = /multipart/.test(String(answer.headers['content-type']));
+        const count = { path: req.url ?? '', pictures: 0 };
         if (stream) {
+          perStream.push(count);
           open++;
           opened++;
           res.once('close', () => open--);
@@ -41,10 +51,12 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
         let lastIsMark = false;
         answer.on('data', (chunk: Buffer) => {
           if (stream) {
-            if (lastIsMark && chunk[0] === 0xd9) pictures++;
+            let n = lastIsMark && chunk[0] === 0xd9 ? 1 : 0;
             for (let p = chunk.indexOf(0xff); p >= 0; p = chunk.indexOf(0xff, p + 1))
-              if (chunk[p + 1] === 0xd9) pictures++;
+              if (chunk[p + 1] === 0xd9) n++;
             lastIsMark = chunk[chunk.length - 1] === 0xff;
+            pictures += n;
+            count.pictures += n;
           }
           res.write(chunk);
         });
@@ -69,6 +81,9 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
     },
     get pictures() {
       return pictures;
+    },
+    get perStream() {
+      return perStream;
     },
     close: () =>
       new Promise<void>((resolve) => {
