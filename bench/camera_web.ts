@@ -20,6 +20,7 @@ import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { backControl } from '../e2e/app';
 import { launchBrowser } from '../e2e/browser';
 import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
@@ -254,12 +255,7 @@ export async function benchCameraWeb(): Promise<void> {
       }
       const reconnects = opened() - openedBefore;
       const leaving = Date.now();
-      await mem
-        .getByRole('button', { name: /back/i })
-        .or(mem.getByRole('link', { name: /back/i }))
-        .filter({ visible: true })
-        .first()
-        .click();
+      await backControl(mem).click();
       await waitUntil(() => open() <= streams - 2, 10_000);
       const closeMs = Date.now() - leaving;
       await sleep(3000);

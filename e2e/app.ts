@@ -32,11 +32,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByText('Kaydet ve Bağlan').waitFor({ state: 'detached' });
 }
 
-/** The title bar's back control, whichever of the two roles the header gives it on the web. */
+/** The title bar's back control of the screen on top. */
 export function backControl(page: Page): Locator {
-  return page
-    .getByRole('button', { name: /back/i })
-    .or(page.getByRole('link', { name: /back/i }))
-    .filter({ visible: true })
-    .first();
+  return page.getByRole('button', { name: 'Geri', exact: true }).filter({ visible: true }).first();
 }

@@ -63,6 +63,9 @@ function StartPage() {
   );
 }
 
+/** The name a screen reader gives the title bar's back control (the toolkit's own is English). */
+export const BACK_LABEL = 'Geri';
+
 /**
  * The title bar's back control on the web, the size of every other control (the toolkit draws it
  * 30 dp there; on Android it is the system's own 48 dp one, left as it is).
@@ -82,6 +85,7 @@ function webBack(goBack: () => void) {
       canGoBack ? (
         <HeaderBackButton
           label={label}
+          accessibilityLabel={BACK_LABEL}
           tintColor={tintColor}
           onPress={goBack}
           style={styles.back}
