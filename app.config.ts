@@ -102,7 +102,7 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
       [
         'expo-localization',
         {
-          supportedLocales: { android: ['tr-TR'] },
+          supportedLocales: { android: ['en-US'] },
           supportsRTL: false,
         },
       ],

@@ -169,7 +169,7 @@ describe('what `expo config` reads', () => {
     expect(config.web.lang).toBe('tr');
     expect(config.plugins).toContainEqual([
       'expo-localization',
-      { supportedLocales: { android: ['tr-TR'] }, supportsRTL: false },
+      { supportedLocales: { android: ['en-US'] }, supportsRTL: false },
     ]);
   }, 60_000);
 
