@@ -3,7 +3,7 @@
 // thrown (the scenario fails on any page error).
 import type { Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { backControl, signIn } from './app';
 import { installClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, type Service } from './fault_cases';
@@ -17,8 +17,6 @@ const PAST_EVERY_TIMEOUT_MS = 16_000;
 
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-const back = (page: Page) => page.getByRole('button', { name: /back$/i }).filter({ visible: true });
 
 async function typePin(page: Page): Promise<void> {
   const field = page.getByLabel('Alarm parolası', { exact: true });
@@ -174,7 +172,7 @@ describe('a screen closed while its request is on its way', () => {
     );
     expect(sent).toBeGreaterThan(0);
     // Back to the home screen, the request still waiting; then past its time-out.
-    for (let i = 0; i < (row.backs ?? 1); i++) await back(page).first().click();
+    for (let i = 0; i < (row.backs ?? 1); i++) await backControl(page).click();
     await button(page, /^Alarm /).waitFor();
     await runClock(page, PAST_EVERY_TIMEOUT_MS);
     await new Promise((r) => setTimeout(r, 300));
@@ -201,7 +199,7 @@ describe('a screen closed while its request is on its way', () => {
       (a) => a,
       5_000,
     );
-    await back(page).first().click();
+    await backControl(page).click();
     await button(page, /^Alarm /).waitFor();
     release();
     await new Promise((r) => setTimeout(r, 500));

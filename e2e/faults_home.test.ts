@@ -87,8 +87,9 @@ describe('the home screen under faults', () => {
       await control.ring();
       await runUntilRequest(page, 'panel', '/status', 5_500);
       await silence.waitFor({ timeout: 5_000 });
-      // Twice: the browser sends a request again, once, when a kept-alive connection is reset.
-      await control.fault({ service: 'panel', path: '/intercom/hangup', times: 2, ...c.fault });
+      // Several: the browser sends a request again when a kept-alive connection is reset, once for
+      // each idle connection it holds.
+      await control.fault({ service: 'panel', path: '/intercom/hangup', times: 8, ...c.fault });
       await silence.click();
       const text = silenceMessage(c);
       const message = page.getByText(text, { exact: typeof text === 'string' }).first();

@@ -3,7 +3,7 @@
 // The page clock runs as usual and stops only to time a time-out.
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, signIn, submitSetup } from './app';
+import { backControl, openApp, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
@@ -34,9 +34,6 @@ const shown = (page: Page, text: string | RegExp): Locator =>
 
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-/** The title bar's back control. */
-const back = (page: Page) => page.getByRole('button', { name: /back$/i }).filter({ visible: true });
 
 type Sent = [service: Service, path: string, method?: string];
 
@@ -99,7 +96,7 @@ describe('the security screen under faults', () => {
       // The next fetch, 2 s on, brings the page.
       await runClock(page, 2_100);
       await shown(page, 'Bölgeler').waitFor({ timeout: 5_000 });
-      await back(page).click();
+      await backControl(page).click();
       await button(page, /^Alarm çözülü/).waitFor();
     });
   });
@@ -136,8 +133,9 @@ describe('the security screen under faults', () => {
     await control.engine(true);
     await shown(page, 'Alarm çözülü').waitFor();
     await forEachCase(page, FAULT_CASES, async (c) => {
-      // Twice: the browser sends a request again, once, when a kept-alive connection is reset.
-      await control.fault({ service: 'panel', path: '/alarm/arm', times: 2, ...c.fault });
+      // Several: the browser sends a request again when a kept-alive connection is reset, once for
+      // each idle connection it holds.
+      await control.fault({ service: 'panel', path: '/alarm/arm', times: 8, ...c.fault });
       const since = await nextSeq();
       await button(page, 'KUR').click();
       await page.getByText('Alarm kurulsun mu?').waitFor();
@@ -223,7 +221,7 @@ describe('the panel settings under faults', () => {
     await openPanelSettings(page);
     const adb = page.getByRole('switch', { name: 'Ağ ADB' });
     await forEachCase(page, FAULT_CASES, async (c) => {
-      await control.fault({ service: 'panel', path: '/adb', times: 2, ...c.fault });
+      await control.fault({ service: 'panel', path: '/adb', times: 8, ...c.fault });
       const since = await nextSeq();
       await adb.click();
       // A wrong-typed "enabled" is not the JSON true: the answer reads as off.
@@ -257,7 +255,7 @@ describe('the panel settings under faults', () => {
     // A job that the panel did start waits in its dark phase until the scenario ends it.
     await control.wifiJob({ hold: true });
     await forEachCase(page, FAULT_CASES, async (c) => {
-      await control.fault({ service: 'panel', path: '/wifi/connect', times: 2, ...c.fault });
+      await control.fault({ service: 'panel', path: '/wifi/connect', times: 8, ...c.fault });
       const since = await nextSeq();
       await shown(page, 'Bahce_Kamera').click();
       await page.getByLabel('Şifre', { exact: true }).fill('bahce2023');
