@@ -1,3 +1,4 @@
+import { FormatFailure } from './failure';
 import { decodeUtf8, TextFormatError } from './text';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
@@ -87,4 +88,8 @@ describe('decodeUtf8 against a strict decoder', () => {
       expect(ours(b)).toBe(reference(b));
     }
   });
+});
+
+test('text that is not UTF-8 is a format failure, as screens tell failures apart', () => {
+  expect(() => decodeUtf8(new Uint8Array([0xc3]))).toThrow(FormatFailure);
 });

@@ -1,7 +1,9 @@
 // Byte-to-text decoding that behaves the same on every platform: the phone's Hermes has a
 // TextEncoder but no TextDecoder.
+import { FormatFailure } from './failure';
 
-export class TextFormatError extends Error {
+/** Bytes that are not the text they should be: an unreadable answer like any other. */
+export class TextFormatError extends FormatFailure {
   override name = 'TextFormatError';
 }
 
