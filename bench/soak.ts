@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { signIn } from '../e2e/app';
+import { backControl, signIn } from '../e2e/app';
 import { freshPage, launchBrowser } from '../e2e/browser';
 import { control, type LogEntry } from '../e2e/control';
 import { FLAT_ENV, startE2eFlat, type E2eFlat } from '../e2e/flat';
@@ -79,7 +79,7 @@ async function minuteOfUse(page: Page, startedAt: number, windows: Windows): Pro
   await page.getByRole('button', { name: /^Alarm çözülü/ }).click();
   await visible(page, 'Bölgeler').waitFor({ timeout: 10_000 });
   await until(40);
-  await page.getByRole('link', { name: /back/i }).click();
+  await backControl(page).click();
   await page.getByText('Panel bağlı').waitFor();
   windows.security.push([openedAt, Date.now()]);
 }
