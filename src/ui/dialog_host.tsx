@@ -27,13 +27,13 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
     case 'notice':
       return (
         <Dialog visible onDismiss={() => dialog.answer()} style={styles.dialog}>
-          <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+          <Dialog.Title>{dialog.content.title}</Dialog.Title>
           <Dialog.Content>
-            <Text variant="bodyMedium">{dialog.spec.text}</Text>
+            <Text variant="bodyMedium">{dialog.content.text}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button contentStyle={TALL_BUTTON} onPress={() => dialog.answer()}>
-              {dialog.spec.ok}
+              {dialog.content.ok}
             </Button>
           </Dialog.Actions>
         </Dialog>
@@ -41,9 +41,9 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
     case 'choice':
       return (
         <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
-          <Dialog.Title>{dialog.spec.title}</Dialog.Title>
+          <Dialog.Title>{dialog.content.title}</Dialog.Title>
           <Dialog.Content style={styles.choices}>
-            {dialog.spec.options.map((option, index) => (
+            {dialog.content.options.map((option, index) => (
               <Button
                 contentStyle={TALL_BUTTON}
                 key={index}
@@ -65,13 +65,13 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
 }
 
 function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confirm' }> }) {
-  const { spec } = dialog;
+  const { content } = dialog;
   return (
     <Dialog visible onDismiss={() => dialog.answer(false)} style={styles.dialog}>
-      <Dialog.Title>{spec.title}</Dialog.Title>
+      <Dialog.Title>{content.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        <Text variant="bodyMedium">{spec.text}</Text>
-        {spec.lines?.map((line, i) => (
+        <Text variant="bodyMedium">{content.text}</Text>
+        {content.lines?.map((line, i) => (
           <Text key={i} variant="bodyMedium" style={line.color ? { color: line.color } : null}>
             {line.text}
           </Text>
@@ -84,11 +84,11 @@ function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confir
         <Button
           contentStyle={TALL_BUTTON}
           mode="contained"
-          buttonColor={spec.yesColor ?? Colors.green}
+          buttonColor={content.yesColor ?? Colors.green}
           textColor={Colors.page}
           onPress={() => dialog.answer(true)}
         >
-          {spec.yes}
+          {content.yes}
         </Button>
       </Dialog.Actions>
     </Dialog>
@@ -96,15 +96,15 @@ function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confir
 }
 
 function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> }) {
-  const { spec } = dialog;
-  const [values, setValues] = useState<string[]>(() => spec.fields.map(() => ''));
+  const { content } = dialog;
+  const [values, setValues] = useState<string[]>(() => content.fields.map(() => ''));
   const submit = () => dialog.answer(values);
   return (
     <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
-      <Dialog.Title>{spec.title}</Dialog.Title>
+      <Dialog.Title>{content.title}</Dialog.Title>
       <Dialog.Content style={styles.content}>
-        {spec.text !== undefined && <Text variant="bodyMedium">{spec.text}</Text>}
-        {spec.fields.map((field, i) => (
+        {content.text !== undefined && <Text variant="bodyMedium">{content.text}</Text>}
+        {content.fields.map((field, i) => (
           <DialogField
             key={i}
             field={field}
@@ -113,9 +113,9 @@ function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> 
             onSubmit={field.submits ? submit : undefined}
           />
         ))}
-        {spec.note !== undefined && (
+        {content.note !== undefined && (
           <Text variant="bodySmall" style={styles.note}>
-            {spec.note}
+            {content.note}
           </Text>
         )}
       </Dialog.Content>
@@ -124,7 +124,7 @@ function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> 
           {CANCEL_LABEL}
         </Button>
         <Button contentStyle={TALL_BUTTON} onPress={submit}>
-          {spec.yes}
+          {content.yes}
         </Button>
       </Dialog.Actions>
     </Dialog>

@@ -60,12 +60,12 @@ export interface ChoiceSpec<T> {
 
 export interface Dialogs {
   /** True only when the yes button was pressed. */
-  confirm(spec: ConfirmSpec, signal?: AbortSignal): Promise<boolean>;
+  confirm(content: ConfirmSpec, signal?: AbortSignal): Promise<boolean>;
   /** The fields' texts as typed when yes was pressed (and accepted), else nothing. */
-  form(spec: FormSpec, signal?: AbortSignal): Promise<readonly string[] | undefined>;
+  form(content: FormSpec, signal?: AbortSignal): Promise<readonly string[] | undefined>;
   /** Resolves when the notice is closed, in whatever way. */
-  notice(spec: NoticeSpec, signal?: AbortSignal): Promise<void>;
-  choose<T>(spec: ChoiceSpec<T>, signal?: AbortSignal): Promise<T | undefined>;
+  notice(content: NoticeSpec, signal?: AbortSignal): Promise<void>;
+  choose<T>(content: ChoiceSpec<T>, signal?: AbortSignal): Promise<T | undefined>;
 }
 
 /** The "Vazgeç" of every dialog that has a no. */
@@ -95,11 +95,11 @@ export function boundDialogs(dialogs: Dialogs, lifetime: () => AbortSignal): Dia
     });
   }
   return {
-    confirm: (spec) => bound((s) => dialogs.confirm(spec, s), false),
-    form: (spec) => bound((s) => dialogs.form(spec, s), undefined),
-    notice: (spec) => bound((s) => dialogs.notice(spec, s), undefined),
-    choose: <T>(spec: ChoiceSpec<T>) =>
-      bound<T | undefined>((s) => dialogs.choose(spec, s), undefined),
+    confirm: (content) => bound((s) => dialogs.confirm(content, s), false),
+    form: (content) => bound((s) => dialogs.form(content, s), undefined),
+    notice: (content) => bound((s) => dialogs.notice(content, s), undefined),
+    choose: <T>(content: ChoiceSpec<T>) =>
+      bound<T | undefined>((s) => dialogs.choose(content, s), undefined),
   };
 }
 
@@ -108,21 +108,21 @@ export type OpenDialog =
   | {
       readonly id: number;
       readonly kind: 'confirm';
-      readonly spec: ConfirmSpec;
+      readonly content: ConfirmSpec;
       answer(yes: boolean): void;
     }
   | {
       readonly id: number;
       readonly kind: 'form';
-      readonly spec: FormSpec;
-      /** Yes with the texts typed (kept open when the spec does not accept them), or no. */
+      readonly content: FormSpec;
+      /** Yes with the texts typed (kept open while `accept` refuses them), or no. */
       answer(values: readonly string[] | undefined): void;
     }
-  | { readonly id: number; readonly kind: 'notice'; readonly spec: NoticeSpec; answer(): void }
+  | { readonly id: number; readonly kind: 'notice'; readonly content: NoticeSpec; answer(): void }
   | {
       readonly id: number;
       readonly kind: 'choice';
-      readonly spec: ChoiceSpec<unknown>;
+      readonly content: ChoiceSpec<unknown>;
       answer(index: number | undefined): void;
     };
 
@@ -140,43 +140,43 @@ export class DialogCenter implements Dialogs {
   /** The open dialogs, a new array after every change. */
   readonly snapshot = (): readonly OpenDialog[] => this.open;
 
-  confirm(spec: ConfirmSpec, signal?: AbortSignal): Promise<boolean> {
+  confirm(content: ConfirmSpec, signal?: AbortSignal): Promise<boolean> {
     return this.show(signal, false, (id, done) => ({
       id,
       kind: 'confirm',
-      spec,
+      content,
       answer: (yes: boolean) => done(yes),
     }));
   }
 
-  form(spec: FormSpec, signal?: AbortSignal): Promise<readonly string[] | undefined> {
+  form(content: FormSpec, signal?: AbortSignal): Promise<readonly string[] | undefined> {
     return this.show<readonly string[] | undefined>(signal, undefined, (id, done) => ({
       id,
       kind: 'form',
-      spec,
+      content,
       answer: (values: readonly string[] | undefined) => {
-        if (values !== undefined && spec.accept !== undefined && !spec.accept(values)) return;
+        if (values !== undefined && content.accept !== undefined && !content.accept(values)) return;
         done(values === undefined ? undefined : [...values]);
       },
     }));
   }
 
-  notice(spec: NoticeSpec, signal?: AbortSignal): Promise<void> {
+  notice(content: NoticeSpec, signal?: AbortSignal): Promise<void> {
     return this.show<void>(signal, undefined, (id, done) => ({
       id,
       kind: 'notice',
-      spec,
+      content,
       answer: () => done(undefined),
     }));
   }
 
-  choose<T>(spec: ChoiceSpec<T>, signal?: AbortSignal): Promise<T | undefined> {
+  choose<T>(content: ChoiceSpec<T>, signal?: AbortSignal): Promise<T | undefined> {
     return this.show<T | undefined>(signal, undefined, (id, done) => ({
       id,
       kind: 'choice',
-      spec,
+      content,
       answer: (index: number | undefined) =>
-        done(index === undefined ? undefined : spec.options[index]?.value),
+        done(index === undefined ? undefined : content.options[index]?.value),
     }));
   }
 

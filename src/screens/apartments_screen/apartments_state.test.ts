@@ -23,8 +23,8 @@ function world(read: () => Promise<readonly Apartment[]> = () => Promise.resolve
   const dialogs: Dialogs = {
     confirm: () => Promise.resolve(false),
     form: () => Promise.resolve(undefined),
-    notice: (spec) => {
-      notices.push(spec);
+    notice: (content) => {
+      notices.push(content);
       return Promise.resolve();
     },
     choose: () => Promise.resolve(undefined),

@@ -7,13 +7,13 @@ import { CamerasState, type CamerasDeps } from './cameras_state';
 
 /** The outside world: each confirm and each door request waits until the test answers it. */
 function world() {
-  const asked: { spec: ConfirmSpec; answer: Deferred<boolean> }[] = [];
+  const asked: { content: ConfirmSpec; answer: Deferred<boolean> }[] = [];
   const sent: { which: DoorId; answer: Deferred<boolean> }[] = [];
   const unused = () => Promise.reject(new Error('not used'));
   const dialogs: Dialogs = {
-    confirm: (spec) => {
+    confirm: (content) => {
       const answer = deferred<boolean>();
-      asked.push({ spec, answer });
+      asked.push({ content, answer });
       return answer.promise;
     },
     form: unused,
@@ -40,7 +40,7 @@ test('asks "{name} açılsın mı?" under "Kapıyı Aç" with "Evet, Aç" before
   const { state, asked, sent } = world();
   void state._openDoor('a', 'A BLOK KAPI');
   await settle();
-  expect(asked.map((a) => a.spec)).toEqual([
+  expect(asked.map((a) => a.content)).toEqual([
     { title: 'Kapıyı Aç', text: 'A BLOK KAPI açılsın mı?', yes: 'Evet, Aç' },
   ]);
   expect(sent).toHaveLength(0);

@@ -59,12 +59,12 @@ function world() {
     deps: undefined as unknown as PanelSettingsDeps,
   };
   const dialogs: Dialogs = {
-    confirm: (spec) => {
-      w.confirms.push(spec);
+    confirm: (content) => {
+      w.confirms.push(content);
       return Promise.resolve(w.confirmAnswer);
     },
-    form: (spec) => {
-      w.forms.push(spec);
+    form: (content) => {
+      w.forms.push(content);
       return Promise.resolve(w.formAnswer);
     },
     notice: () => Promise.resolve(),

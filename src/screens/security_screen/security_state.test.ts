@@ -125,7 +125,7 @@ async function run(w: World, start: () => Promise<void>, pin?: string) {
   await settle();
   let asked: string | undefined;
   if (w.dialogs.snapshot().length > 0) {
-    asked = form(w).spec.title;
+    asked = form(w).content.title;
     await answerPin(w, pin);
   }
   await done;
@@ -227,7 +227,7 @@ describe('the PIN', () => {
     const { state } = await opened(w);
     const done = state._disarm();
     await settle();
-    expect(form(w).spec).toMatchObject({
+    expect(form(w).content).toMatchObject({
       title: 'Güvenliği çöz',
       yes: 'Tamam',
       fields: [
@@ -359,7 +359,7 @@ describe('the commands', () => {
     const status = HomeStatus.parse(doc({ state: 'disarmed', exitDelaySec: 45 }));
     void state._arm(status);
     await settle();
-    expect(confirmation(w).spec).toEqual({
+    expect(confirmation(w).content).toEqual({
       title: 'Alarm kurulsun mu?',
       text: 'Kurduktan sonra 45 sn içinde evden çıkın. Kapı açılırsa 45 sn sonra siren çalar.',
       lines: undefined,
@@ -368,7 +368,7 @@ describe('the commands', () => {
     });
     confirmation(w).answer(true);
     await settle();
-    expect(form(w).spec.title).toBe('Güvenliği kur');
+    expect(form(w).content.title).toBe('Güvenliği kur');
     await answerPin(w, '1234');
     expect(w.sent).toEqual([{ action: 'arm', pin: '1234', extra: [] }]);
     expect(messages).toEqual(['Kuruldu — çıkış için 45 sn']);
@@ -389,7 +389,7 @@ describe('the commands', () => {
     );
     const asking = state._arm(status);
     await settle();
-    expect(confirmation(w).spec.lines).toEqual([
+    expect(confirmation(w).content.lines).toEqual([
       { text: 'Açık: Kapı, Balkon', color: Colors.amber },
     ]);
     confirmation(w).answer(false);
@@ -444,10 +444,10 @@ describe('the commands', () => {
     const { state, messages } = await opened(w);
     void state._flipEngine(on);
     await settle();
-    expect(confirmation(w).spec).toMatchObject({ title, yes, yesColor: colour });
+    expect(confirmation(w).content).toMatchObject({ title, yes, yesColor: colour });
     confirmation(w).answer(true);
     await settle();
-    expect(form(w).spec.title).toBe('Güvenlik motoru');
+    expect(form(w).content.title).toBe('Güvenlik motoru');
     await answerPin(w, '1234');
     expect(w.sent).toEqual([{ action: 'engine', pin: '1234', extra: [['on', on]] }]);
     expect(messages).toEqual([message]);
@@ -471,7 +471,7 @@ describe('the PIN change', () => {
   async function change(w: World, state: SecurityState, current: string) {
     const done = state._changePin();
     await settle();
-    expect(form(w).spec.title).toBe('Mevcut parola');
+    expect(form(w).content.title).toBe('Mevcut parola');
     await answerPin(w, current);
     return { done };
   }
@@ -482,7 +482,7 @@ describe('the PIN change', () => {
     await run(w, () => state._disarm(), '740391');
     const { done } = await change(w, state, '740391');
     const dialog = form(w);
-    expect(dialog.spec).toMatchObject({
+    expect(dialog.content).toMatchObject({
       title: 'Yeni parola',
       yes: 'Kaydet',
       fields: [
