@@ -1,9 +1,10 @@
 // The dashboard's page: one scrolling list of sections under pull-to-refresh, and the message bar.
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../core/theme';
 import { MessageBar } from '../../ui/message_bar';
+import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _cameras } from './camera_card';
 import type { Destinations } from './destinations';
@@ -28,15 +29,7 @@ export function HomePage({
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void state.pullRefresh()}
-            colors={[Colors.green]}
-            tintColor={Colors.green}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={pullRefresh(state.refreshing, () => void state.pullRefresh())}
       >
         <View>
           {_header(state, dest)}

@@ -1,9 +1,10 @@
 // The panel settings page: one scrolling list under pull-to-refresh, and the message bar.
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
 import { MessageBar } from '../../ui/message_bar';
+import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { _PanelSettingsScreenState } from './panel_settings_state';
 import { _adbSection, _wifiSection } from './sections';
@@ -19,15 +20,7 @@ export function PanelSettingsPage({
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={state.refreshing}
-            onRefresh={() => void state._pull()}
-            colors={[Colors.green]}
-            tintColor={Colors.green}
-            progressBackgroundColor={Colors.surface}
-          />
-        }
+        refreshControl={pullRefresh(state.refreshing, () => void state._pull())}
       >
         {/* Always there, so that losing the panel is read out as the line appears. */}
         <View aria-live="polite">
