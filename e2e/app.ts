@@ -36,3 +36,14 @@ export async function signIn(page: Page): Promise<void> {
 export function backControl(page: Page): Locator {
   return page.getByRole('button', { name: 'Geri', exact: true }).filter({ visible: true }).first();
 }
+
+/** Tells the page it went to the background (hidden) or came back, as a phone's app switch does. */
+export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  return page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

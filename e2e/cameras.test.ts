@@ -3,7 +3,7 @@
 // opening a door after the confirmation; streams dropped in the background.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, signIn } from './app';
+import { backControl, setPageHidden, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
@@ -171,21 +171,13 @@ describe('live pictures', () => {
     await signIn(page);
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (h ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
-    await setHidden(true);
+    await setPageHidden(page, true);
     const since = await nextSeq();
     await expectStill(page, 'home-camera-a');
     await expectStill(page, 'home-camera-b');
     await settle(2_500);
     expect(await streamsTo('doorA', since)).toHaveLength(0);
-    await setHidden(false);
+    await setPageHidden(page, false);
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
     expect(await streamsTo('doorA', since)).toHaveLength(1);

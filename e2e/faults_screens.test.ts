@@ -3,7 +3,7 @@
 // The page clock runs as usual and stops only to time a time-out.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, openApp, signIn, submitSetup } from './app';
+import { backControl, openApp, setPageHidden, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
@@ -61,6 +61,32 @@ async function timedOut(
   await page.clock.resume();
 }
 
+/**
+ * Waits for what a fault makes `target` show: for a fault that never completes, nothing before the
+ * stated time-out and `target` just after it; otherwise `target` soon.
+ */
+async function outcome(
+  page: Page,
+  c: FaultCase,
+  sent: Sent,
+  since: number,
+  ms: number,
+  target: Locator,
+): Promise<void> {
+  if (c.hangs) {
+    await timedOut(
+      page,
+      sent,
+      since,
+      ms,
+      async () => expect(await target.count()).toBe(0),
+      () => target.waitFor({ timeout: 2_000 }),
+    );
+  } else {
+    await target.waitFor({ timeout: 5_000 });
+  }
+}
+
 async function home(): Promise<Page> {
   const page = await scenarios.page();
   await installClock(page);
@@ -79,18 +105,7 @@ describe('the security screen under faults', () => {
       const since = await nextSeq();
       await openSecurity(page);
       const error = shown(page, 'Panele ulaşılamıyor');
-      if (c.hangs) {
-        await timedOut(
-          page,
-          ['panel', '/status'],
-          since,
-          STATUS_TIMEOUT_MS,
-          async () => expect(await error.count()).toBe(0),
-          () => error.waitFor({ timeout: 2_000 }),
-        );
-      } else {
-        await error.waitFor({ timeout: 5_000 });
-      }
+      await outcome(page, c, ['panel', '/status'], since, STATUS_TIMEOUT_MS, error);
       expect(await shown(page, 'Bölgeler').count()).toBe(0);
       await control.clearFaults();
       // The next fetch, 2 s on, brings the page.
@@ -142,18 +157,7 @@ describe('the security screen under faults', () => {
       await page.getByRole('button', { name: 'Kur', exact: true }).click();
       const text = postFailureText(c, POST_TIMEOUT_MS) ?? UNREADABLE;
       const message = shown(page, text).first();
-      if (c.hangs) {
-        await timedOut(
-          page,
-          ['panel', '/alarm/arm', 'POST'],
-          since,
-          POST_TIMEOUT_MS,
-          async () => expect(await shown(page, text).count()).toBe(0),
-          () => message.waitFor({ timeout: 2_000 }),
-        );
-      } else {
-        await message.waitFor({ timeout: 5_000 });
-      }
+      await outcome(page, c, ['panel', '/alarm/arm', 'POST'], since, POST_TIMEOUT_MS, message);
       // No failure of the table says "Parola": the PIN is not asked for again.
       expect(await field.count()).toBe(0);
       await control.clearFaults();
@@ -227,18 +231,7 @@ describe('the panel settings under faults', () => {
       // A wrong-typed "enabled" is not the JSON true: the answer reads as off.
       const text = c.fault.kind === 'wrong-type' ? 'ADB kapatıldı' : 'Değiştirilemedi';
       const message = shown(page, text).first();
-      if (c.hangs) {
-        await timedOut(
-          page,
-          ['panel', '/adb', 'POST'],
-          since,
-          POST_TIMEOUT_MS,
-          async () => expect(await shown(page, text).count()).toBe(0),
-          () => message.waitFor({ timeout: 2_000 }),
-        );
-      } else {
-        await message.waitFor({ timeout: 5_000 });
-      }
+      await outcome(page, c, ['panel', '/adb', 'POST'], since, POST_TIMEOUT_MS, message);
       expect(await adb.isChecked()).toBe(false);
       expect(await adb.isEnabled()).toBe(true);
       await control.clearFaults();
@@ -314,18 +307,14 @@ describe('the cameras under faults', () => {
       } else {
         text = 'Açılamadı';
       }
-      if (c.hangs) {
-        await timedOut(
-          page,
-          ['doorB', '/opendoor'],
-          since,
-          GET_TIMEOUT_MS,
-          async () => expect(await shown(page, text).count()).toBe(0),
-          () => shown(page, text).first().waitFor({ timeout: 2_000 }),
-        );
-      } else {
-        await shown(page, text).first().waitFor({ timeout: 5_000 });
-      }
+      await outcome(
+        page,
+        c,
+        ['doorB', '/opendoor'],
+        since,
+        GET_TIMEOUT_MS,
+        shown(page, text).first(),
+      );
       await control.clearFaults();
       await runClock(page, 4_500);
     });
@@ -343,14 +332,6 @@ describe('the cameras under faults', () => {
     let pictured = false;
     /** The connection of the last case goes on. */
     let held = false;
-    const setHidden = (hidden: boolean) =>
-      page.evaluate((h) => {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => (h ? 'hidden' : 'visible'),
-        });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, hidden);
     // Kept to answers that show no picture, so that each case's text is on the tile; a stream that
     // stalls after its pictures has its own scenario with the cameras.
     const cases = FAULT_CASES.filter((c) => c.fault.kind !== 'stall');
@@ -359,8 +340,8 @@ describe('the cameras under faults', () => {
       await control.fault({ service: 'doorB', path: '/video', ...c.fault });
       if (held) {
         const since = await nextSeq();
-        await setHidden(true);
-        await setHidden(false);
+        await setPageHidden(page, true);
+        await setPageHidden(page, false);
         await waitFor(
           async () => (await requestsTo('doorB', '/video', since)).length,
           (n) => n > 0,
