@@ -6,6 +6,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { frameImage, type FrameImage } from './frame_image';
 import type { FramePictureProps } from './frame_picture_types';
+import type { LivePicture } from './camera_line';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
@@ -60,7 +61,7 @@ class Pictures {
   }
 }
 
-export function FramePicture({ frame, fit, testID }: FramePictureProps) {
+export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePicture>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [pictures] = useState(() => new Pictures(redraw));
   useEffect(() => {

@@ -1,13 +1,11 @@
 // The real outside world of the camera loop; kept apart so that the loop loads without the
 // platform's modules.
+import { cameraLine, type LivePicture } from '../../platform/camera_line';
 import { inBackground, onBackground, onForeground } from '../../platform/lifecycle';
-import { openStream } from '../http';
-import { FrameCutter } from './frame_cutter';
 import type { MjpegDeps } from './mjpeg_loop';
 
-export const realMjpegDeps: MjpegDeps = {
-  open: (source, signal) => openStream(source.url, { headers: source.headers, signal }),
-  cutter: () => new FrameCutter(),
+export const realMjpegDeps: MjpegDeps<LivePicture> = {
+  line: cameraLine,
   inBackground,
   onBackground,
   onForeground,

@@ -3,7 +3,7 @@ import type http from 'node:http';
 import { Loopback } from '../../testing/loopback';
 import type { CamSource } from '../api';
 import { openStream } from '../http';
-import { FrameCutter } from './frame_cutter';
+import { byteLine } from './byte_line';
 import { CONNECTING_TEXT, MjpegLoop, RETRY_MS, STALL_MS, type MjpegDeps } from './mjpeg_loop';
 
 let server: Loopback;
@@ -80,10 +80,10 @@ interface Life {
   hidden?: boolean;
 }
 
-function deps(life: Life = {}): MjpegDeps {
+function deps(life: Life = {}): MjpegDeps<Uint8Array> {
   return {
-    open: (source, signal) => openStream(source.url, { headers: source.headers, signal }),
-    cutter: () => new FrameCutter(),
+    line: () =>
+      byteLine((source, signal) => openStream(source.url, { headers: source.headers, signal })),
     inBackground: () => life.hidden === true,
     onBackground: (listener) => {
       life.background = listener;
@@ -107,7 +107,8 @@ function started(read: () => Promise<CamSource> = () => source(), life?: Life) {
   return { loop, redraws };
 }
 
-const frameOf = (loop: MjpegLoop) => (loop._frame === undefined ? [] : [...loop._frame]);
+const frameOf = (loop: MjpegLoop<Uint8Array>) =>
+  loop._frame === undefined ? [] : [...loop._frame];
 
 describe('refused answers', () => {
   test.each([

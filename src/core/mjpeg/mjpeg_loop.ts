@@ -2,7 +2,6 @@
 // again 2 s after every refusal, failure or end of the stream, for as long as the view exists.
 // The multipart framing is never read; the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../api';
-import type { StreamResponse } from '../http';
 
 /** Fixed pause between attempts; there is no back-off and no limit. */
 export const RETRY_MS = 2_000;
@@ -18,7 +17,7 @@ export const CONNECTING_TEXT = 'Bağlanıyor...';
  * The text shown, while there is no picture, for an answer other than 200. A redirect is the
  * gateway sending a refused token to its login page (the browser hides its status as 0).
  */
-export function refusalText(head: Pick<StreamResponse, 'status' | 'redirect'>): string {
+export function refusalText(head: { status: number; redirect: boolean }): string {
   return head.status === 403 || head.redirect
     ? 'Erişim reddedildi (token)'
     : `Panel çevrimdışı (${head.status})`;
@@ -30,11 +29,30 @@ export interface Cutter {
   push(chunk: Uint8Array): Uint8Array | undefined;
 }
 
-/** The loop's outside world (the real one: mjpeg_deps.ts). */
-export interface MjpegDeps {
+/** One connection's answer: its head at once, then its pictures as they come. */
+export interface CamStream<Picture> {
+  readonly status: number;
+  /** The answer was a redirect (a refused token sent to the gateway's login page). */
+  readonly redirect: boolean;
+  /**
+   * Reads the body to its end: `alive` as bytes arrive, `picture` with each newest picture.
+   * Rejects when the connection breaks or is dropped.
+   */
+  read(alive: () => void, picture: (picture: Picture) => void): Promise<void>;
+  close(): void;
+}
+
+/** The connections of one view, one after another; ended once with the view. */
+export interface CamLine<Picture> {
   /** The streamed GET with the source's headers and no time-out; `signal` drops it at once. */
-  open(source: CamSource, signal: AbortSignal): Promise<StreamResponse>;
-  cutter(): Cutter;
+  open(source: CamSource, signal: AbortSignal): Promise<CamStream<Picture>>;
+  end(): void;
+}
+
+/** The loop's outside world (the real one: mjpeg_deps.ts). */
+export interface MjpegDeps<Picture> {
+  /** A new line for each run of a loop. */
+  line(): CamLine<Picture>;
   /** Whether the app is in the background now (a view may be put on screen there). */
   inBackground(): boolean;
   /** Both return the unsubscribe. */
@@ -47,8 +65,8 @@ export interface MjpegDeps {
  * by `redraw`. In the background the connection is dropped and the loop rests; back in the
  * foreground it connects again at once.
  */
-export class MjpegLoop {
-  _frame: Uint8Array | undefined = undefined;
+export class MjpegLoop<Picture> {
+  _frame: Picture | undefined = undefined;
   _err: string | undefined = undefined;
   _run = false;
   /** Aborting it drops the current attempt's connection, whatever stage it is at. */
@@ -58,12 +76,13 @@ export class MjpegLoop {
   private _gen = 0;
   private _wake: (() => void) | undefined = undefined;
   private _unlisten: (() => void)[] = [];
+  private _line: CamLine<Picture> | undefined = undefined;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
     private _source: () => Promise<CamSource>,
     private readonly _redraw: () => void,
-    private readonly _deps: MjpegDeps,
+    private readonly _deps: MjpegDeps<Picture>,
   ) {}
 
   /** A new source for the attempts to come; the running connection goes on. */
@@ -79,6 +98,9 @@ export class MjpegLoop {
   start(): void {
     if (this._run) return;
     this._run = true;
+    // A picture belongs to the line that brought it (on the web, its canvas link).
+    this._line = this._deps.line();
+    this._frame = undefined;
     this._resting = this._deps.inBackground();
     this._unlisten = [
       this._deps.onBackground(() => this._rest()),
@@ -94,6 +116,8 @@ export class MjpegLoop {
     this._unlisten.forEach((unlisten) => unlisten());
     this._unlisten = [];
     this._halt();
+    this._line?.end();
+    this._line = undefined;
   }
 
   private _live(gen: number): boolean {
@@ -142,6 +166,8 @@ export class MjpegLoop {
 
   /** One connection, from the source to the end of its body. Every failure is swallowed here. */
   private async _attempt(gen: number): Promise<void> {
+    const line = this._line;
+    if (line === undefined) return;
     let source: CamSource;
     try {
       source = await this._source();
@@ -152,9 +178,9 @@ export class MjpegLoop {
     const client = new AbortController();
     this._client = client;
     const watchdog = new Watchdog(() => client.abort());
-    let res: StreamResponse | undefined;
+    let res: CamStream<Picture> | undefined;
     try {
-      res = await this._deps.open(source, client.signal);
+      res = await line.open(source, client.signal);
       watchdog.fed();
       const head = res;
       if (head.status !== 200) {
@@ -162,7 +188,10 @@ export class MjpegLoop {
         return;
       }
       if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
-      if (res.body !== null) await this._read(gen, res.body, watchdog);
+      await res.read(
+        () => watchdog.fed(),
+        (picture) => this._change(gen, () => (this._frame = picture)),
+      );
     } catch {
       // A broken, dropped or stalled connection shows nothing new; the next attempt follows.
     } finally {
@@ -170,27 +199,6 @@ export class MjpegLoop {
       client.abort();
       res?.close();
       if (this._client === client) this._client = undefined;
-    }
-  }
-
-  private async _read(
-    gen: number,
-    body: ReadableStream<Uint8Array>,
-    watchdog: Watchdog,
-  ): Promise<void> {
-    const reader = body.getReader();
-    const cutter = this._deps.cutter();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (!this._live(gen)) {
-        reader.cancel().catch(() => {});
-        return;
-      }
-      if (done) return;
-      if (value.length === 0) continue;
-      watchdog.fed();
-      const picture = cutter.push(value);
-      if (picture !== undefined) this._change(gen, () => (this._frame = picture));
     }
   }
 

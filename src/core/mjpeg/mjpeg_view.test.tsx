@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CamSource } from '../api';
 import type { StreamResponse } from '../http';
-import { FrameCutter } from './frame_cutter';
+import { byteLine } from './byte_line';
 import type { MjpegDeps } from './mjpeg_loop';
 import { MjpegDepsContext, MjpegView } from './mjpeg_view';
 
@@ -28,25 +28,27 @@ interface Call {
 
 function world() {
   const calls: Call[] = [];
-  const deps: MjpegDeps = {
-    open: (source, signal) =>
-      new Promise<StreamResponse>((resolve) => {
-        let push: (bytes: Uint8Array) => void = () => {};
-        const body = new ReadableStream<Uint8Array>({
-          start(controller) {
-            push = (bytes) => controller.enqueue(bytes);
-            signal.addEventListener('abort', () => controller.error(new Error('dropped')));
-          },
-        });
-        calls.push({
-          source,
-          signal,
-          answer: (status) =>
-            resolve({ status, redirect: false, contentType: null, body, close: () => {} }),
-          write: (bytes) => push(Uint8Array.from(bytes)),
-        });
-      }),
-    cutter: () => new FrameCutter(),
+  const deps: MjpegDeps<Uint8Array> = {
+    line: () =>
+      byteLine(
+        (source, signal) =>
+          new Promise<StreamResponse>((resolve) => {
+            let push: (bytes: Uint8Array) => void = () => {};
+            const body = new ReadableStream<Uint8Array>({
+              start(controller) {
+                push = (bytes) => controller.enqueue(bytes);
+                signal.addEventListener('abort', () => controller.error(new Error('dropped')));
+              },
+            });
+            calls.push({
+              source,
+              signal,
+              answer: (status) =>
+                resolve({ status, redirect: false, contentType: null, body, close: () => {} }),
+              write: (bytes) => push(Uint8Array.from(bytes)),
+            });
+          }),
+      ),
     inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},

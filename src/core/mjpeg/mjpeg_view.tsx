@@ -3,6 +3,7 @@
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { LivePicture } from '../../platform/camera_line';
 import { FramePicture, type Fit } from '../../platform/frame_picture';
 import type { CamSource } from '../api';
 import { realMjpegDeps } from './mjpeg_deps';
@@ -13,7 +14,7 @@ export type { Fit } from '../../platform/frame_picture';
 const ignore = () => {};
 
 /** The streams' outside world; tests of screens that hold camera views provide a fake one. */
-export const MjpegDepsContext = createContext<MjpegDeps>(realMjpegDeps);
+export const MjpegDepsContext = createContext<MjpegDeps<LivePicture>>(realMjpegDeps);
 
 export function MjpegView({
   source,

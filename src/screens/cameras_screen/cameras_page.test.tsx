@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import type { StreamResponse } from '../../core/http';
+import { byteLine } from '../../core/mjpeg/byte_line';
 import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
 import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
 import { DialogCenter } from '../../ui/dialogs';
@@ -14,14 +15,14 @@ import { _FullCam } from './full_cam';
 /** Stream requests that are never answered, so each view stays at its waiting text. */
 function silentStreams() {
   const opened: string[] = [];
-  const deps: MjpegDeps = {
-    open: (source, signal) => {
-      opened.push(source.url);
-      return new Promise<StreamResponse>((_resolve, reject) =>
-        signal.addEventListener('abort', () => reject(new Error('dropped'))),
-      );
-    },
-    cutter: () => ({ push: () => undefined }),
+  const deps: MjpegDeps<Uint8Array> = {
+    line: () =>
+      byteLine((source, signal) => {
+        opened.push(source.url);
+        return new Promise<StreamResponse>((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(new Error('dropped'))),
+        );
+      }),
     inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},

@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import type { StreamResponse } from '../../core/http';
+import { byteLine, type OpenResponse } from '../../core/mjpeg/byte_line';
 import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
 import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
 import { _cameras } from './camera_card';
@@ -10,23 +11,23 @@ import { renderInApp } from './view_testing';
 /** Streams refused with `status`, so each tile shows the view's own text. */
 function refused(status: number) {
   const opened: string[] = [];
-  const deps: MjpegDeps = {
-    open: (source) => {
-      opened.push(source.url);
-      return Promise.resolve<StreamResponse>({
-        status,
-        redirect: false,
-        contentType: null,
-        body: null,
-        close: () => {},
-      });
-    },
-    cutter: () => ({ push: () => undefined }),
+  const open: OpenResponse = (source) => {
+    opened.push(source.url);
+    return Promise.resolve<StreamResponse>({
+      status,
+      redirect: false,
+      contentType: null,
+      body: null,
+      close: () => {},
+    });
+  };
+  const deps: MjpegDeps<Uint8Array> = {
+    line: () => byteLine(open),
     inBackground: () => false,
     onBackground: () => () => {},
     onForeground: () => () => {},
   };
-  return { opened, deps };
+  return { opened, open, deps };
 }
 
 const cam = (which: DoorId) =>
@@ -49,15 +50,17 @@ test('both tiles and "Kapıyı aç ›" open the cameras screen; none opens a do
 });
 
 test('an unreachable station leaves only its own tile with the refusal text', async () => {
-  const { deps } = refused(502);
-  const one: MjpegDeps = {
+  const { open, deps } = refused(502);
+  const one: MjpegDeps<Uint8Array> = {
     ...deps,
-    open: (source, signal) =>
-      source.url.includes('door-b')
-        ? deps.open(source, signal)
-        : new Promise<StreamResponse>((_resolve, reject) =>
-            signal.addEventListener('abort', () => reject(new Error('dropped'))),
-          ),
+    line: () =>
+      byteLine((source, signal) =>
+        source.url.includes('door-b')
+          ? open(source, signal)
+          : new Promise<StreamResponse>((_resolve, reject) =>
+              signal.addEventListener('abort', () => reject(new Error('dropped'))),
+            ),
+      ),
   };
   renderInApp(<MjpegDepsContext value={one}>{_cameras({}, cam)}</MjpegDepsContext>);
   expect(await screen.findByText('Panel çevrimdışı (502)')).toBeOnTheScreen();

@@ -1,0 +1,172 @@
+// Web: a view's connections are read in the camera worker (camera_worker.web.ts), which cuts,
+// decodes and draws each picture on the view's canvas off the page's thread. The camera loop stays
+// on the page, with its timers and texts; per connection it hears of the head, the first picture,
+// bytes still arriving (at most once a second) and the end, and nothing per picture.
+import type { CamSource } from '../core/api';
+import type { CamLine, CamStream } from '../core/mjpeg/mjpeg_loop';
+import type { FromWorker, ToWorker } from './camera_worker_messages.web';
+
+/** A view's pictures: drawn by the worker on a canvas of the page. */
+export interface LivePicture {
+  /** `canvas` is the view's canvas handed to the worker; it replaces any before it. */
+  attach(canvas: OffscreenCanvas): void;
+  /** Whether the view can be seen now; one that cannot decodes nothing. */
+  setSeen(seen: boolean): void;
+}
+
+type Listener = (message: FromWorker) => void;
+
+/** The page's one camera worker, started with the first connection. */
+class CameraWorker {
+  private worker: Worker | undefined;
+  private readonly listeners = new Map<string, Listener>();
+  private numbered = 0;
+
+  number(): number {
+    return ++this.numbered;
+  }
+
+  listen(line: number, stream: number, listener: Listener): () => void {
+    const key = `${line}:${stream}`;
+    this.listeners.set(key, listener);
+    return () => this.listeners.delete(key);
+  }
+
+  post(message: ToWorker, transfer: Transferable[] = []): void {
+    if (this.worker === undefined) {
+      this.worker = new Worker(new URL('./camera_worker', import.meta.url));
+      this.worker.onmessage = ({ data }: MessageEvent<FromWorker>) =>
+        this.listeners.get(`${data.line}:${data.stream}`)?.(data);
+    }
+    this.worker.postMessage(message, transfer);
+  }
+}
+
+const cameraWorker = new CameraWorker();
+
+const dropped = () => new DOMException('The connection was dropped.', 'AbortError');
+
+interface Reader {
+  alive(): void;
+  picture(): void;
+  end(failed: boolean): void;
+}
+
+/** One connection, as the page sees it; its messages come in the order the worker sent them. */
+class WorkerStream implements CamStream<LivePicture> {
+  status = 0;
+  redirect = false;
+  private reader: Reader | undefined;
+  /** What arrived before the loop began to read. */
+  private early: FromWorker[] = [];
+  private over = false;
+  private readonly unlisten: () => void;
+
+  constructor(
+    private readonly ids: { line: number; stream: number },
+    private readonly signal: AbortSignal,
+    private readonly picture: LivePicture,
+    private readonly post: (message: ToWorker) => void,
+    heard: Listener,
+  ) {
+    this.unlisten = cameraWorker.listen(ids.line, ids.stream, heard);
+    signal.addEventListener('abort', this.close);
+  }
+
+  read(alive: () => void, picture: (picture: LivePicture) => void): Promise<void> {
+    return new Promise((done, fail) => {
+      if (this.signal.aborted) return fail(dropped());
+      this.reader = {
+        alive,
+        picture: () => picture(this.picture),
+        end: (failed) => (failed ? fail(dropped()) : done()),
+      };
+      this.early.forEach((message) => this.heard(message));
+      this.early = [];
+    });
+  }
+
+  heard(message: FromWorker): void {
+    const reader = this.reader;
+    if (reader === undefined) {
+      this.early.push(message);
+    } else if (message.kind === 'alive') {
+      reader.alive();
+    } else if (message.kind === 'picture') {
+      reader.picture();
+    } else if (message.kind === 'ended') {
+      this.finish();
+      reader.end(message.failed);
+    }
+  }
+
+  /** Drops the connection (also when the loop's signal drops it). */
+  readonly close = (): void => {
+    if (this.over) return;
+    this.finish();
+    this.post({ kind: 'close', ...this.ids });
+    this.reader?.end(true);
+  };
+
+  private finish(): void {
+    this.over = true;
+    this.unlisten();
+    this.signal.removeEventListener('abort', this.close);
+  }
+}
+
+class WorkerLine implements CamLine<LivePicture> {
+  private readonly line = cameraWorker.number();
+  private ended = false;
+  private seen = true;
+  private readonly picture: LivePicture = {
+    attach: (canvas) => this.post({ kind: 'canvas', line: this.line, canvas }, [canvas]),
+    setSeen: (seen) => {
+      if (seen === this.seen) return;
+      this.seen = seen;
+      this.post({ kind: 'seen', line: this.line, seen });
+    },
+  };
+
+  open(source: CamSource, signal: AbortSignal): Promise<CamStream<LivePicture>> {
+    const ids = { line: this.line, stream: cameraWorker.number() };
+    return new Promise((resolve, reject) => {
+      if (signal.aborted) return reject(dropped());
+      signal.addEventListener('abort', () => reject(dropped()), { once: true });
+      let headed = false;
+      const stream: WorkerStream = new WorkerStream(
+        ids,
+        signal,
+        this.picture,
+        (message) => this.post(message),
+        (message) => {
+          if (headed) {
+            stream.heard(message);
+          } else if (message.kind === 'head') {
+            headed = true;
+            stream.status = message.status;
+            stream.redirect = message.redirect;
+            resolve(stream);
+          } else if (message.kind === 'ended') {
+            stream.close();
+            reject(new Error('The connection failed before its head.'));
+          }
+        },
+      );
+      this.post({ kind: 'open', ...ids, url: source.url, headers: source.headers });
+    });
+  }
+
+  end(): void {
+    this.post({ kind: 'end', line: this.line });
+    this.ended = true;
+  }
+
+  private post(message: ToWorker, transfer?: Transferable[]): void {
+    if (!this.ended) cameraWorker.post(message, transfer);
+  }
+}
+
+export function cameraLine(): CamLine<LivePicture> {
+  return new WorkerLine();
+}

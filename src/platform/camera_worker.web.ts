@@ -1,0 +1,108 @@
+// The camera worker of the web build: each connection's stream is read, cut into pictures, decoded
+// and drawn on its view's canvas here, off the page's thread. The page's camera loop decides when
+// to connect and when to give up; it hears of each connection's head, of its first picture, that
+// bytes still arrive (at most once a second, enough for a 10-second stall watch) and of its end.
+import { openStream } from '../core/http';
+import { byteLine } from '../core/mjpeg/byte_line';
+import { CanvasPictures } from './canvas_pictures.web';
+import type { FromWorker, ToWorker } from './camera_worker_messages.web';
+
+/** The part of the worker's global scope used here (the app's types describe a page). */
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<ToWorker>) => void) | null;
+  postMessage(message: FromWorker): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+const ALIVE_MS = 1_000;
+
+const connections = byteLine((source, signal) =>
+  openStream(source.url, { headers: source.headers, signal }),
+);
+
+class Line {
+  readonly pictures = new CanvasPictures();
+  private readonly streams = new Map<number, AbortController>();
+
+  constructor(private readonly line: number) {}
+
+  async open(stream: number, url: string, headers: Record<string, string>): Promise<void> {
+    const client = new AbortController();
+    this.streams.set(stream, client);
+    const ids = { line: this.line, stream };
+    // A dropped connection is the page's doing; it hears nothing more of it.
+    const tell = (message: FromWorker) => {
+      if (!client.signal.aborted) scope.postMessage(message);
+    };
+    let fresh = false;
+    const alive = setInterval(() => {
+      if (fresh) tell({ kind: 'alive', ...ids });
+      fresh = false;
+    }, ALIVE_MS);
+    let failed = false;
+    try {
+      const res = await connections.open({ url, headers }, client.signal);
+      try {
+        tell({ kind: 'head', ...ids, status: res.status, redirect: res.redirect });
+        if (res.status !== 200) return;
+        let first = true;
+        await res.read(
+          () => (fresh = true),
+          (picture) => {
+            this.pictures.show(picture);
+            if (first) tell({ kind: 'picture', ...ids });
+            first = false;
+          },
+        );
+      } finally {
+        res.close();
+      }
+    } catch {
+      failed = true;
+    } finally {
+      clearInterval(alive);
+      tell({ kind: 'ended', ...ids, failed });
+      this.close(stream);
+    }
+  }
+
+  close(stream: number): void {
+    this.streams.get(stream)?.abort();
+    this.streams.delete(stream);
+  }
+
+  end(): void {
+    [...this.streams.keys()].forEach((stream) => this.close(stream));
+    this.pictures.end();
+  }
+}
+
+const lines = new Map<number, Line>();
+
+scope.onmessage = ({ data: message }) => {
+  let line = lines.get(message.line);
+  if (line === undefined && (message.kind === 'open' || message.kind === 'canvas')) {
+    line = new Line(message.line);
+    lines.set(message.line, line);
+  }
+  if (line === undefined) return;
+  switch (message.kind) {
+    case 'open':
+      void line.open(message.stream, message.url, message.headers);
+      break;
+    case 'close':
+      line.close(message.stream);
+      break;
+    case 'canvas':
+      line.pictures.attach(message.canvas);
+      break;
+    case 'seen':
+      line.pictures.setSeen(message.seen);
+      break;
+    case 'end':
+      line.end();
+      lines.delete(message.line);
+      break;
+  }
+};

@@ -1,0 +1,23 @@
+// What the page and the camera worker tell each other. A line is one view's connections, one
+// after another, and its canvas; a stream is one connection of a line. Both are numbered by the page.
+
+export type ToWorker =
+  /** Connect: a GET of `url` with `headers`, read and drawn in the worker. */
+  | { kind: 'open'; line: number; stream: number; url: string; headers: Record<string, string> }
+  /** Drop the connection, whatever stage it is at. */
+  | { kind: 'close'; line: number; stream: number }
+  /** The canvas the line's pictures are drawn on from now. */
+  | { kind: 'canvas'; line: number; canvas: OffscreenCanvas }
+  /** Whether the line's view can be seen; one that cannot decodes nothing. */
+  | { kind: 'seen'; line: number; seen: boolean }
+  /** The view is gone: its connection dropped and its canvas let go. */
+  | { kind: 'end'; line: number };
+
+export type FromWorker =
+  | { kind: 'head'; line: number; stream: number; status: number; redirect: boolean }
+  /** Bytes arrived since the last word; told at most once a second. */
+  | { kind: 'alive'; line: number; stream: number }
+  /** The first picture of this connection was cut (the ones after it are only drawn). */
+  | { kind: 'picture'; line: number; stream: number }
+  /** The connection ended: at the end of its body, or `failed` (also before any head). */
+  | { kind: 'ended'; line: number; stream: number; failed: boolean };
