@@ -8,11 +8,13 @@
 //   soon leaving the screen closes its streams.
 //
 // Pictures received are counted by a proxy in front of each station (end markers delivered to the
-// page, per stream); pictures shown by counting, per view, the bitmaps handed to its canvas.
+// page, per stream); pictures shown by counting, per canvas, the bitmaps the camera worker hands to
+// it. The page's main thread is the one the busy time counts; the worker's own is its thread's.
 //
 // The share shown is that of the cameras screen's two views, the ones on screen; the home tiles
-// beneath keep their streams but show nothing while covered, so their pictures count as neither
-// received nor shown. The reference page does the same work: four multipart <img> on four
+// beneath keep their streams but show nothing while covered (their canvases get no picture in the
+// measured time, which the per-canvas counts show), so their pictures count as neither received nor
+// shown. The reference page does the same work: four multipart <img> on four
 // streams, two of them shown and two left undisplayed as the covered tiles are.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -26,6 +28,7 @@ import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
 import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
+import { WorkerTargets } from './worker_targets';
 
 const VIDEO = { width: 1280, height: 720, fps: 25 };
 const VIEWPORT = { width: 412, height: 915 };
@@ -34,24 +37,36 @@ const DISPLAY_MS = 30_000;
 const MEMORY_MS = 5 * 60_000;
 const SAMPLE_MS = 30_000;
 
-/** The views of the cameras screen, by test id. */
-const ON_SCREEN = ['camera-a', 'camera-b'];
+/** The views of the cameras screen. */
+const ON_SCREEN = 2;
 
-/** Counts, per view (its test id), the decoded pictures handed to its canvas. */
-const SHOWN_COUNTER = `
-  window.__shown = {};
-  const transfer = ImageBitmapRenderingContext.prototype.transferFromImageBitmap;
-  ImageBitmapRenderingContext.prototype.transferFromImageBitmap = function (bitmap) {
-    const id = this.canvas.closest('[data-testid]')?.getAttribute('data-testid') ?? '';
-    window.__shown[id] = (window.__shown[id] ?? 0) + 1;
-    return transfer.call(this, bitmap);
+/** Counts in the camera worker, per canvas, the decoded pictures handed to it. */
+function countShown(): void {
+  const shown = new Map<unknown, number>();
+  (self as unknown as { __shown: Map<unknown, number> }).__shown = shown;
+  const proto = ImageBitmapRenderingContext.prototype;
+  const transfer = proto.transferFromImageBitmap;
+  proto.transferFromImageBitmap = function (this: ImageBitmapRenderingContext, bitmap) {
+    shown.set(this.canvas, (shown.get(this.canvas) ?? 0) + 1);
+    transfer.call(this, bitmap);
   };
-`;
+}
+
+/** Pictures shown so far, per canvas, in the order the canvases were first drawn on. */
+async function shownPerCanvas(page: Page): Promise<number[]> {
+  const worker = page.workers()[0];
+  if (worker === undefined) return [];
+  return worker.evaluate(() => [
+    ...(self as unknown as { __shown?: Map<unknown, number> }).__shown?.values() ?? [],
+  ]);
+}
 
 interface Counts {
   busy: number;
   received: number;
   shown: number;
+  /** Pictures shown in the measured time, per canvas. */
+  perCanvas: number[];
 }
 
 async function busySeconds(cdp: CDPSession): Promise<number> {
@@ -59,7 +74,7 @@ async function busySeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
-async function heapBytes(cdp: CDPSession): Promise<number> {
+async function pageHeapBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
@@ -97,14 +112,17 @@ async function measure(
   cdp: CDPSession,
   received: () => number,
   ms: number,
-  shown: () => Promise<number>,
+  shown: () => Promise<number[]>,
 ): Promise<Counts> {
   const before = { busy: await busySeconds(cdp), received: received(), shown: await shown() };
   await sleep(ms);
+  const after = await shown();
+  const perCanvas = after.map((n, i) => n - (before.shown[i] ?? 0));
   return {
     busy: (await busySeconds(cdp)) - before.busy,
     received: received() - before.received,
-    shown: (await shown()) - before.shown,
+    shown: perCanvas.reduce((a, b) => a + b, 0),
+    perCanvas,
   };
 }
 
@@ -135,8 +153,8 @@ export async function benchCameraWeb(): Promise<void> {
       // The app: signed in, the cameras screen open over the home screen, whose tiles stream too.
       const appContext = await browser.newContext({ viewport: VIEWPORT });
       contexts.push(appContext);
-      await appContext.addInitScript(SHOWN_COUNTER);
       const app = await appContext.newPage();
+      app.on('worker', (worker) => void worker.evaluate(countShown));
       await signIn(app, web.url, sim.clientId, sim.clientSecret);
       await waitUntil(() => open() === 2, 10_000);
       // The streams opened from here on are the cameras screen's.
@@ -150,17 +168,9 @@ export async function benchCameraWeb(): Promise<void> {
       const pictures = (streams: readonly StreamCount[]) => sum(streams.map((c) => c.pictures));
       const onScreenReceived = () =>
         sum(proxies.map((p, i) => pictures(p.perStream.slice(tiles[i]))));
-      const shownBy = () =>
-        app.evaluate(() => (window as unknown as { __shown: Record<string, number> }).__shown);
-      const shownOf = async (ids: string[]) => {
-        const counts = await shownBy();
-        return sum(ids.map((id) => counts[id] ?? 0));
-      };
       const allReceived = () => sum(proxies.map((p) => p.pictures));
-      const tilesBefore = await shownOf(['home-camera-a', 'home-camera-b']);
       const allBefore = allReceived();
-      const mine = await measure(appCdp, onScreenReceived, DISPLAY_MS, () => shownOf(ON_SCREEN));
-      const tilesShown = (await shownOf(['home-camera-a', 'home-camera-b'])) - tilesBefore;
+      const mine = await measure(appCdp, onScreenReceived, DISPLAY_MS, () => shownPerCanvas(app));
       const tilesReceived = allReceived() - allBefore - mine.received;
 
       // The browser's own multipart <img>, as many streams, in a page of the same size: `shownViews`
@@ -197,15 +207,15 @@ export async function benchCameraWeb(): Promise<void> {
         );
         const refShownReceived = () =>
           sum(proxies.map((p) => pictures(p.perStream.filter((c) => shownPaths.has(c.path)))));
-        const counts = await measure(refCdp, refShownReceived, DISPLAY_MS, async () =>
+        const counts = await measure(refCdp, refShownReceived, DISPLAY_MS, async () => [
           refShownReceived(),
-        );
+        ]);
         await refContext.close();
         contexts.length = 0;
         await waitUntil(() => open() === 0, 5000);
         return counts;
       };
-      const refCounts = await reference(ON_SCREEN.length);
+      const refCounts = await reference(ON_SCREEN);
       const refAll = await reference(streams);
 
       const perPicture = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
@@ -219,10 +229,11 @@ export async function benchCameraWeb(): Promise<void> {
           `${mine.busy.toFixed(2)} s, ${perPicture(mine).toFixed(2)} ms per shown picture`,
       );
       console.log(
-        `  app, the covered home tiles: ${tilesReceived} received, ${tilesShown} decoded`,
+        `  app, pictures drawn per canvas: ${mine.perCanvas.join(', ')}; the covered home tiles ` +
+          `received ${tilesReceived} meanwhile`,
       );
       console.log(
-        `  multipart <img>, ${ON_SCREEN.length} shown of ${streams}: ${refCounts.received} ` +
+        `  multipart <img>, ${ON_SCREEN} shown of ${streams}: ${refCounts.received} ` +
           `received by the shown ones, main thread busy ${refCounts.busy.toFixed(2)} s, ` +
           `${perPicture(refCounts).toFixed(2)} ms per picture`,
       );
@@ -239,18 +250,24 @@ export async function benchCameraWeb(): Promise<void> {
       const memContext = await browser.newContext({ viewport: VIEWPORT });
       contexts.push(memContext);
       const mem = await memContext.newPage();
-      await signIn(mem, web.url, sim.clientId, sim.clientSecret);
-      await openCameras(mem, sim.urls.control);
       const memCdp = await memContext.newCDPSession(mem);
       await memCdp.send('Performance.enable');
+      const workers = await WorkerTargets.watch(memCdp);
+      await signIn(mem, web.url, sim.clientId, sim.clientSecret);
+      await openCameras(mem, sim.urls.control);
       await sleep(SAMPLE_MS);
-      const base = await heapBytes(memCdp);
+      const heap = async () => {
+        const page = await pageHeapBytes(memCdp);
+        const worker = await workers.heapBytes();
+        return { page, worker, both: page + worker };
+      };
+      const base = await heap();
       const openedBefore = opened();
-      const samples: number[] = [];
+      const samples: { page: number; worker: number; both: number }[] = [];
       const opens: number[] = [];
       for (let t = SAMPLE_MS; t < MEMORY_MS; t += SAMPLE_MS) {
         await sleep(SAMPLE_MS);
-        samples.push(await heapBytes(memCdp));
+        samples.push(await heap());
         opens.push(open());
       }
       const reconnects = opened() - openedBefore;
@@ -260,9 +277,12 @@ export async function benchCameraWeb(): Promise<void> {
       const closeMs = Date.now() - leaving;
       await sleep(3000);
       const mb = (b: number) => (b / 1e6).toFixed(1);
-      const worst = Math.max(...samples.map((s) => Math.abs(s - base)));
+      const worst = Math.max(...samples.map((s) => Math.abs(s.both - base.both)));
       console.log(
-        `  memory, ${MEMORY_MS / 60_000} min: JS heap after 30 s ${mb(base)} MB; then ${samples.map(mb).join(', ')} MB; largest change ${mb(worst)} MB`,
+        `  memory, ${MEMORY_MS / 60_000} min (${workers.count} worker): JS heap of the page and ` +
+          `the camera worker after 30 s ${mb(base.page)} + ${mb(base.worker)} MB; then ` +
+          `${samples.map((s) => `${mb(s.page)} + ${mb(s.worker)}`).join(', ')} MB; largest ` +
+          `change of the sum ${mb(worst)} MB`,
       );
       console.log(
         `  stream connections open at each sample: ${opens.join(', ')} (views on screen: ${streams}); connections opened meanwhile: ${reconnects}`,

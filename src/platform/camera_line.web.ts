@@ -19,24 +19,24 @@ type Listener = (message: FromWorker) => void;
 /** The page's one camera worker, started with the first connection. */
 class CameraWorker {
   private worker: Worker | undefined;
-  private readonly listeners = new Map<string, Listener>();
+  /** By stream: lines and streams are numbered from one count. */
+  private readonly listeners = new Map<number, Listener>();
   private numbered = 0;
 
   number(): number {
     return ++this.numbered;
   }
 
-  listen(line: number, stream: number, listener: Listener): () => void {
-    const key = `${line}:${stream}`;
-    this.listeners.set(key, listener);
-    return () => this.listeners.delete(key);
+  listen(stream: number, listener: Listener): () => void {
+    this.listeners.set(stream, listener);
+    return () => this.listeners.delete(stream);
   }
 
   post(message: ToWorker, transfer: Transferable[] = []): void {
     if (this.worker === undefined) {
       this.worker = new Worker(new URL('./camera_worker', import.meta.url));
       this.worker.onmessage = ({ data }: MessageEvent<FromWorker>) =>
-        this.listeners.get(`${data.line}:${data.stream}`)?.(data);
+        this.listeners.get(data.stream)?.(data);
     }
     this.worker.postMessage(message, transfer);
   }
@@ -69,7 +69,7 @@ class WorkerStream implements CamStream<LivePicture> {
     private readonly post: (message: ToWorker) => void,
     heard: Listener,
   ) {
-    this.unlisten = cameraWorker.listen(ids.line, ids.stream, heard);
+    this.unlisten = cameraWorker.listen(ids.stream, heard);
     signal.addEventListener('abort', this.close);
   }
 
