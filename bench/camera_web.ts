@@ -57,7 +57,7 @@ async function shownPerCanvas(page: Page): Promise<number[]> {
   const worker = page.workers()[0];
   if (worker === undefined) return [];
   return worker.evaluate(() => [
-    ...(self as unknown as { __shown?: Map<unknown, number> }).__shown?.values() ?? [],
+    ...((self as unknown as { __shown?: Map<unknown, number> }).__shown?.values() ?? []),
   ]);
 }
 
