@@ -1,6 +1,7 @@
-// The connection loop of one live camera view: connect, cut pictures out of the byte stream, and try
-// again 2 s after every refusal, failure or end of the stream, for as long as the view exists.
-// The multipart framing is never read; the cutter finds the pictures by their JPEG markers.
+// The connection loop of one live camera view: connect, take the newest picture of the stream as it
+// comes, and try again 2 s after every refusal, failure, stall or end of the stream, for as long as
+// the view exists. Its line reads the stream (byte_line.ts; on the web, the camera worker), where
+// the multipart framing is never read: the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../api';
 
 /** Fixed pause between attempts; there is no back-off and no limit. */
