@@ -1,11 +1,10 @@
 // Android: a view's connections are read on the app's thread; its picture is the newest JPEG's
 // bytes, shown by FramePicture.
-import { openStream } from '../core/http';
 import { byteLine } from '../core/mjpeg/byte_line';
 import type { CamLine } from '../core/mjpeg/mjpeg_loop';
 
 export type LivePicture = Uint8Array;
 
 export function cameraLine(): CamLine<LivePicture> {
-  return byteLine((source, signal) => openStream(source.url, { headers: source.headers, signal }));
+  return byteLine();
 }

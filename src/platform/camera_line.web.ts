@@ -56,8 +56,9 @@ interface Reader {
 class WorkerStream implements CamStream<LivePicture> {
   status = 0;
   redirect = false;
+  private headed = false;
   private reader: Reader | undefined;
-  /** What arrived before the loop began to read. */
+  /** What arrived between the head and the loop's read. */
   private early: FromWorker[] = [];
   private over = false;
   private readonly unlisten: () => void;
@@ -67,15 +68,16 @@ class WorkerStream implements CamStream<LivePicture> {
     private readonly signal: AbortSignal,
     private readonly picture: LivePicture,
     private readonly post: (message: ToWorker) => void,
-    heard: Listener,
+    /** Settles the open: with the stream at its head, or as failed (a no-op once resolved). */
+    private readonly opened: { resolve(stream: WorkerStream): void; reject(e: Error): void },
   ) {
-    this.unlisten = cameraWorker.listen(ids.stream, heard);
+    this.unlisten = cameraWorker.listen(ids.stream, (message) => this.heard(message));
     signal.addEventListener('abort', this.close);
   }
 
   read(alive: () => void, picture: (picture: LivePicture) => void): Promise<void> {
     return new Promise((done, fail) => {
-      if (this.signal.aborted) return fail(dropped());
+      if (this.over) return fail(dropped());
       this.reader = {
         alive,
         picture: () => picture(this.picture),
@@ -86,9 +88,27 @@ class WorkerStream implements CamStream<LivePicture> {
     });
   }
 
-  heard(message: FromWorker): void {
+  /** Drops the connection (also when the loop's signal drops it). */
+  readonly close = (): void => {
+    if (this.over) return;
+    this.finish();
+    this.post({ kind: 'close', ...this.ids });
+    this.opened.reject(dropped());
+    this.reader?.end(true);
+  };
+
+  private heard(message: FromWorker): void {
     const reader = this.reader;
-    if (reader === undefined) {
+    if (!this.headed) {
+      if (message.kind === 'head') {
+        this.headed = true;
+        this.status = message.status;
+        this.redirect = message.redirect;
+        this.opened.resolve(this);
+      } else if (message.kind === 'ended') {
+        this.close();
+      }
+    } else if (reader === undefined) {
       this.early.push(message);
     } else if (message.kind === 'alive') {
       reader.alive();
@@ -99,14 +119,6 @@ class WorkerStream implements CamStream<LivePicture> {
       reader.end(message.failed);
     }
   }
-
-  /** Drops the connection (also when the loop's signal drops it). */
-  readonly close = (): void => {
-    if (this.over) return;
-    this.finish();
-    this.post({ kind: 'close', ...this.ids });
-    this.reader?.end(true);
-  };
 
   private finish(): void {
     this.over = true;
@@ -132,27 +144,11 @@ class WorkerLine implements CamLine<LivePicture> {
     const ids = { line: this.line, stream: cameraWorker.number() };
     return new Promise((resolve, reject) => {
       if (signal.aborted) return reject(dropped());
-      signal.addEventListener('abort', () => reject(dropped()), { once: true });
-      let headed = false;
-      const stream: WorkerStream = new WorkerStream(
-        ids,
-        signal,
-        this.picture,
-        (message) => this.post(message),
-        (message) => {
-          if (headed) {
-            stream.heard(message);
-          } else if (message.kind === 'head') {
-            headed = true;
-            stream.status = message.status;
-            stream.redirect = message.redirect;
-            resolve(stream);
-          } else if (message.kind === 'ended') {
-            stream.close();
-            reject(new Error('The connection failed before its head.'));
-          }
-        },
-      );
+      // The stream hears its own messages from here on, and settles this open.
+      new WorkerStream(ids, signal, this.picture, (message) => this.post(message), {
+        resolve,
+        reject,
+      });
       this.post({ kind: 'open', ...ids, url: source.url, headers: source.headers });
     });
   }

@@ -1,14 +1,18 @@
 // A view's connections read where the loop runs: each answer's body is cut into pictures as its
 // chunks arrive, every picture a whole JPEG's bytes.
 import type { CamSource } from '../api';
-import type { StreamResponse } from '../http';
+import { openStream, type StreamResponse } from '../http';
 import { FrameCutter } from './frame_cutter';
 import type { CamLine, CamStream, Cutter } from './mjpeg_loop';
 
 export type OpenResponse = (source: CamSource, signal: AbortSignal) => Promise<StreamResponse>;
 
+/** The streamed GET with the source's headers and no time-out. */
+const openCamStream: OpenResponse = (source, signal) =>
+  openStream(source.url, { headers: source.headers, signal });
+
 export function byteLine(
-  open: OpenResponse,
+  open: OpenResponse = openCamStream,
   cutter: () => Cutter = () => new FrameCutter(),
 ): CamLine<Uint8Array> {
   return {

@@ -2,7 +2,6 @@ import type http from 'node:http';
 
 import { Loopback } from '../../testing/loopback';
 import type { CamSource } from '../api';
-import { openStream } from '../http';
 import { byteLine } from './byte_line';
 import { CONNECTING_TEXT, MjpegLoop, RETRY_MS, STALL_MS, type MjpegDeps } from './mjpeg_loop';
 
@@ -82,8 +81,7 @@ interface Life {
 
 function deps(life: Life = {}): MjpegDeps<Uint8Array> {
   return {
-    line: () =>
-      byteLine((source, signal) => openStream(source.url, { headers: source.headers, signal })),
+    line: () => byteLine(),
     inBackground: () => life.hidden === true,
     onBackground: (listener) => {
       life.background = listener;

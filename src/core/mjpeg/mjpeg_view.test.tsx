@@ -4,7 +4,7 @@ import type { CamSource } from '../api';
 import type { StreamResponse } from '../http';
 import { byteLine } from './byte_line';
 import type { MjpegDeps } from './mjpeg_loop';
-import { MjpegDepsContext, MjpegView } from './mjpeg_view';
+import { MjpegDepsContext, MjpegView, type Fit } from './mjpeg_view';
 
 // Pictures go to files kept in memory instead of the app's cache.
 jest.mock('expo-file-system', () => ({
@@ -60,16 +60,25 @@ const cam = (url: string) => Promise.resolve<CamSource>({ url, headers: { 'X-Tok
 const picture = (n: number) => [0xff, 0xd8, n, 0xff, 0xd9];
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
+function viewOf(
+  deps: MjpegDeps<Uint8Array>,
+  source: Promise<CamSource>,
+  fit: Fit = 'contain',
+  testID?: string,
+) {
+  return (
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={source} fit={fit} testID={testID} />
+    </MjpegDepsContext>
+  );
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('shows "Bağlanıyor..." at first, then the refusal text, in white at 54 %', async () => {
   const { calls, deps } = world();
-  render(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="contain" testID="cam" />
-    </MjpegDepsContext>,
-  );
+  render(viewOf(deps, cam('http://a/video'), 'contain', 'cam'));
   expect(screen.getByText('Bağlanıyor...')).toHaveStyle({ color: 'rgba(255,255,255,0.54)' });
   await flush();
   calls[0]!.answer(403);
@@ -80,11 +89,7 @@ test('shows "Bağlanıyor..." at first, then the refusal text, in white at 54 %'
 
 test('a new picture loads behind the shown one and replaces it only once it has loaded', async () => {
   const { calls, deps } = world();
-  render(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="cover" testID="cam" />
-    </MjpegDepsContext>,
-  );
+  render(viewOf(deps, cam('http://a/video'), 'cover', 'cam'));
   await flush();
   calls[0]!.answer(200);
   calls[0]!.write([0x2d, 0x2d, ...picture(1)]);
@@ -110,17 +115,9 @@ test('a new picture loads behind the shown one and replaces it only once it has 
 
 test('a redraw with a new source keeps the connection; the next attempt uses the new source', async () => {
   const { calls, deps } = world();
-  const view = render(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="contain" />
-    </MjpegDepsContext>,
-  );
+  const view = render(viewOf(deps, cam('http://a/video')));
   await flush();
-  view.rerender(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://b/video')} fit="contain" />
-    </MjpegDepsContext>,
-  );
+  view.rerender(viewOf(deps, cam('http://b/video')));
   await flush();
   expect(calls).toHaveLength(1);
   calls[0]!.answer(502);
@@ -132,11 +129,7 @@ test('a redraw with a new source keeps the connection; the next attempt uses the
 
 test('leaving the screen drops the connection', async () => {
   const { calls, deps } = world();
-  const view = render(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="contain" />
-    </MjpegDepsContext>,
-  );
+  const view = render(viewOf(deps, cam('http://a/video')));
   await flush();
   calls[0]!.answer(200);
   await flush();
@@ -151,21 +144,9 @@ test('a source that fails before any attempt reads it is not left unhandled', as
   const failing = Promise.reject(new Error('store'));
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
-  const view = render(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="contain" />
-    </MjpegDepsContext>,
-  );
-  view.rerender(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={failing} fit="contain" />
-    </MjpegDepsContext>,
-  );
-  view.rerender(
-    <MjpegDepsContext value={deps}>
-      <MjpegView source={cam('http://a/video')} fit="contain" />
-    </MjpegDepsContext>,
-  );
+  const view = render(viewOf(deps, cam('http://a/video')));
+  view.rerender(viewOf(deps, failing));
+  view.rerender(viewOf(deps, cam('http://a/video')));
   await flush();
   jest.useRealTimers();
   await new Promise((resolve) => setTimeout(resolve, 10));
