@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 
 import { Loopback } from '../testing/loopback';
+import { testCertificate, trustInFetch } from '../testing/tls';
 import {
   CancelledFailure,
   fetchStatusCode,
@@ -252,5 +253,99 @@ describe('redirects', () => {
     await expect(
       fetchStatusCode(`http://${server.host}/video`, { timeoutMs: 10_000 }),
     ).resolves.toMatchObject({ status: 403, redirect: false });
+  });
+});
+
+describe('over HTTPS, with a certificate only this file trusts', () => {
+  let secure: Loopback;
+  let other: Loopback;
+  let untrust: () => void;
+
+  beforeAll(async () => {
+    const tls = testCertificate();
+    secure = await Loopback.start(tls);
+    other = await Loopback.start(tls);
+    untrust = await trustInFetch(tls.cert);
+  });
+  afterAll(async () => {
+    untrust();
+    await Promise.all([secure.close(), other.close()]);
+  });
+  beforeEach(() => [secure, other].forEach((s) => s.reset()));
+
+  test('a whole answer, gzip-encoded, is read to its end', async () => {
+    const body = JSON.stringify({
+      city: 'Bursa',
+      events: Array.from({ length: 300 }, (_, i) => i),
+    });
+    secure.handler = (_req, res) =>
+      res
+        .writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
+        .end(gzipSync(body));
+    const res = await fetchWhole(secure.url('/status'), {
+      method: 'POST',
+      headers: { 'X-Test': 'tls' },
+      body: '{"pin":"1234"}',
+      timeoutMs: 10_000,
+      maxBytes: 1000_000,
+    });
+    expect(res).toMatchObject({ status: 200, redirect: false, contentType: 'application/json' });
+    expect(new TextDecoder().decode(res.bytes)).toBe(body);
+    expect(secure.seen[0]).toMatchObject({
+      method: 'POST',
+      path: '/status',
+      body: '{"pin":"1234"}',
+    });
+    expect(Loopback.header(secure.seen[0]!, 'X-Test')).toBe('tls');
+  });
+
+  test('a stream gives its chunks as they come, and close drops the connection', async () => {
+    let write: ((s: string) => void) | undefined;
+    let closed = false;
+    secure.handler = (_req, res) => {
+      res.on('close', () => (closed = true));
+      res.writeHead(200, { 'Content-Type': 'multipart/x-mixed-replace; boundary=b' });
+      res.write('first');
+      write = (s) => res.write(s);
+    };
+    const stream = await openStream(secure.url('/video'), { timeoutMs: 10_000 });
+    expect(stream.status).toBe(200);
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    expect(decoder.decode((await reader.read()).value)).toBe('first');
+    write!('second');
+    expect(decoder.decode((await reader.read()).value)).toBe('second');
+    stream.close();
+    await until(() => closed);
+  });
+
+  test('a redirect is judged as it stands, and followed only when asked', async () => {
+    secure.handler = (_req, res) =>
+      res.writeHead(302, { Location: other.url('/v1/forecast?x=1') }).end();
+    other.handler = (_req, res) => res.writeHead(200).end('{"ok":true}');
+    const head = await fetchStatusCode(secure.url('/video'), { timeoutMs: 10_000 });
+    expect(head).toMatchObject({ status: 302, redirect: true });
+    expect(other.seen).toHaveLength(0);
+
+    const followed = await fetchWhole(secure.url('/v1/forecast'), {
+      timeoutMs: 10_000,
+      maxBytes: 1000,
+      followRedirects: true,
+    });
+    expect(followed.status).toBe(200);
+    expect(new TextDecoder().decode(followed.bytes)).toBe('{"ok":true}');
+    expect(other.seen.map((r) => r.path)).toEqual(['/v1/forecast?x=1']);
+  });
+
+  test('the certificate is checked: without the trust the same server is unreachable', async () => {
+    untrust();
+    try {
+      await expect(
+        fetchWhole(secure.url('/status'), { timeoutMs: 10_000, maxBytes: 1000 }),
+      ).rejects.toBeInstanceOf(TransportFailure);
+      expect(secure.seen).toHaveLength(0);
+    } finally {
+      untrust = await trustInFetch(testCertificate().cert);
+    }
   });
 });

@@ -1,7 +1,8 @@
 // A small HTTP server on 127.0.0.1 for tests of the request layer: it records every request as it
 // arrived (header names with their case, the body as text) and answers through a handler that
-// each test sets.
+// each test sets. Given a key and certificate, it speaks HTTPS instead.
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -14,15 +15,22 @@ export interface SeenRequest {
 
 export type Handler = (req: SeenRequest, res: http.ServerResponse) => void;
 
+export interface LoopbackTls {
+  key: string;
+  cert: string;
+}
+
 export class Loopback {
   readonly seen: SeenRequest[] = [];
   handler: Handler = (_req, res) => res.writeHead(200).end('{}');
-  private readonly server: http.Server;
+  readonly scheme: 'http' | 'https';
+  private readonly server: http.Server | https.Server;
   private readonly sockets = new Set<import('node:net').Socket>();
   private waiters: (() => void)[] = [];
 
-  constructor() {
-    this.server = http.createServer((req, res) => {
+  constructor(tls?: LoopbackTls) {
+    this.scheme = tls === undefined ? 'http' : 'https';
+    const listener: http.RequestListener = (req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
@@ -42,15 +50,17 @@ export class Loopback {
         waiters.forEach((w) => w());
         this.handler(seen, res);
       });
-    });
+    };
+    this.server =
+      tls === undefined ? http.createServer(listener) : https.createServer(tls, listener);
     this.server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
     });
   }
 
-  static async start(): Promise<Loopback> {
-    const lb = new Loopback();
+  static async start(tls?: LoopbackTls): Promise<Loopback> {
+    const lb = new Loopback(tls);
     await lb.listen();
     return lb;
   }
@@ -66,6 +76,11 @@ export class Loopback {
 
   get host(): string {
     return `127.0.0.1:${this.port}`;
+  }
+
+  /** The URL of `path` on this server. */
+  url(path: string): string {
+    return `${this.scheme}://${this.host}${path}`;
   }
 
   /** The value of a header as sent, by its exact name. */
