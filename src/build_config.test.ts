@@ -173,13 +173,32 @@ describe('what `expo config` reads', () => {
     ]);
   }, 60_000);
 
-  test('a mistyped host stops the tools with the app’s message', async () => {
-    const { code, stderr } = await expoConfig({
-      EXPO_PUBLIC_PANEL_HOST: 'https://panel.example.net/',
-    });
-    expect(code).not.toBe(0);
-    expect(stderr).toContain(
+  test.each<[string, BuildEnv, string]>([
+    [
+      'a mistyped host',
+      { EXPO_PUBLIC_PANEL_HOST: 'https://panel.example.net/' },
       'EXPO_PUBLIC_PANEL_HOST bir host[:port] değil: https://panel.example.net/',
-    );
-  }, 60_000);
+    ],
+    [
+      'a release over http',
+      {
+        KORVISTO_RELEASE: '1',
+        EXPO_PUBLIC_SCHEME: 'http',
+        EXPO_PUBLIC_PANEL_HOST: '127.0.0.1:8480',
+        EXPO_PUBLIC_DOOR_A_HOST: '127.0.0.1:8481',
+        EXPO_PUBLIC_DOOR_B_HOST: '127.0.0.1:8482',
+        EXPO_PUBLIC_GEOCODING_HOST: '127.0.0.1:8483',
+        EXPO_PUBLIC_FORECAST_HOST: '127.0.0.1:8484',
+      },
+      'EXPO_PUBLIC_SCHEME http, sürüm derlemesi https ister',
+    ],
+  ])(
+    '%s stops the tools with the app’s message',
+    async (_what, env, message) => {
+      const { code, stderr } = await expoConfig(env);
+      expect(code).not.toBe(0);
+      expect(stderr).toContain(message);
+    },
+    60_000,
+  );
 });

@@ -112,9 +112,16 @@ export function parseSettings(env: SettingsEnv): Settings {
 
 /**
  * A release must reach a real flat: the placeholder hosts that a plain build falls back to are
- * refused. Checked by the build configuration only; the app itself runs with any valid settings.
+ * refused, and so is http, which a release build's phone refuses to send (cleartext is off there),
+ * so every request would fail. Checked by the build configuration only; the app itself runs with
+ * any valid settings.
  */
 export function checkReleaseSettings(s: Settings): Settings {
+  if (s.scheme !== 'https') {
+    throw new SettingsError(
+      `EXPO_PUBLIC_SCHEME ${s.scheme}, sürüm derlemesi https ister: telefon şifresiz bağlantı kurmaz`,
+    );
+  }
   const named: [string, string][] = [
     ['EXPO_PUBLIC_PANEL_HOST', s.panelHost],
     ['EXPO_PUBLIC_DOOR_A_HOST', s.doorAHost],

@@ -91,9 +91,12 @@ export const SETTINGS_CASES: SettingsCase[] = [
     },
   },
   {
-    what: 'a release over http on loopback',
+    what: 'a release over http, even with every host on loopback',
     env: { ...LOOPBACK, EXPO_PUBLIC_SCHEME: 'http' },
     release: true,
-    outcome: { scheme: 'http' },
+    outcome: {
+      error:
+        'EXPO_PUBLIC_SCHEME http, sürüm derlemesi https ister: telefon şifresiz bağlantı kurmaz',
+    },
   },
 ];
