@@ -8,6 +8,10 @@ const assets = {
 };
 
 module.exports = {
+  // React Native loads most of its components on first use, so a test that draws one first also
+  // compiles it; on a fresh checkout with every worker busy that alone can pass 5 s. Jest reads
+  // the limit from here only: inside a project it is ignored.
+  testTimeout: 20_000,
   projects: [
     {
       preset: 'jest-expo/android',
@@ -15,9 +19,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transform: assets,
       setupFiles: ['<rootDir>/jest/setup_app.js'],
-      // React Native loads most of its components on first use, so a test that draws one first
-      // also compiles it; on a fresh checkout with every worker busy that alone can pass 5 s.
-      testTimeout: 20_000,
     },
     {
       preset: 'jest-expo/node',
