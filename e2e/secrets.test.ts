@@ -1,8 +1,7 @@
 // The resident's secrets stay secret: the service-token secret never shows in the page, in the
 // browser's storage in the clear, in the console or in the bundles, and its headers go only to
 // the panel and the two door stations.
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
@@ -127,16 +126,9 @@ const NOTE_AFTER = ') kullan';
 const asLatin1 = (bytes: Buffer) => bytes.toString('latin1');
 const utf16 = (text: string) => Buffer.from(text, 'utf16le').toString('latin1');
 
-/** The files of the exported Android bundle (made by `npm run export:android`), made if missing. */
+/** The files of the Android bundle that the run's setup exported. */
 function androidBundles(): Buffer[] {
-  const root = path.join(__dirname, '..', 'dist-android');
-  if (!existsSync(path.join(root, 'metadata.json'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', root], {
-      cwd: path.join(__dirname, '..'),
-      stdio: 'ignore',
-      env: { ...process.env, CI: '1' },
-    });
-  }
+  const root = e2eFlat().androidExport;
   const meta = JSON.parse(readFileSync(path.join(root, 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { bundle: string } };
   };

@@ -18,7 +18,9 @@ step "type check (native and web)" npm run --silent typecheck
 step "lint and format" npm run --silent lint
 step "unit, model and component tests" npx jest --ci --json --outputFile="$results/unit.json"
 step "web export" npm run --silent export:web
-step "android bundle export" npm run --silent export:android
+# Into a folder of this run, which the browser scenarios then read instead of building their own.
+step "android bundle export" npx expo export --platform android --output-dir "$results/android"
+export KORVISTO_E2E_ANDROID_EXPORT="$results/android"
 # Scenarios run one at a time: the progress reporter names each one as it ends, where the default
 # reporter alone would print nothing until its whole file is done.
 step "browser scenarios in Chromium" \
