@@ -1,6 +1,6 @@
 // The measured work, with nothing engine-specific in it, so the same code runs on V8 (Node) and,
 // lowered to plain JavaScript, on Hermes. The caller passes the clock.
-import { FrameCutter } from '../src/core/mjpeg/frame_cutter';
+import { FrameCutter } from '../src/camera/frame_cutter';
 import { LiteralFrameCutter } from '../src/testing/literal_frame_cutter';
 
 export type Clock = () => number;

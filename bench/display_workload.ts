@@ -1,7 +1,7 @@
 // The JavaScript cost of handing a picture to the Android image component, measured on Hermes
 // with the file system's native side stubbed out (it cannot run off a device), beside a plain
 // JavaScript base64 of the same picture, which a data address would need instead.
-import { frameImage } from '../src/platform/frame_image';
+import { frameImage } from '../src/camera/frame_image';
 import type { Clock } from './cutter_workload';
 
 /** Milliseconds of JavaScript per picture for each way. */

@@ -1,7 +1,7 @@
 // The picture cutter written the plain way: after every chunk the whole receive buffer is copied
 // and searched from its first byte, and every complete picture is taken, the newest returned.
 // It is the reference the real cutter is checked against and measured beside; never shipped.
-import { MAX_BUFFER_BYTES } from '../core/mjpeg/frame_cutter';
+import { MAX_BUFFER_BYTES } from '../camera/frame_cutter';
 
 /** The first index p ≥ from with data[p] = FF and data[p + 1] = marker, or −1. */
 export function findMarker(data: Uint8Array, marker: number, from: number): number {

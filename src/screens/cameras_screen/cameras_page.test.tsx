@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import type { StreamResponse } from '../../core/http';
-import { byteLine } from '../../core/mjpeg/byte_line';
-import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
-import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
+import { byteLine } from '../../camera/byte_line';
+import type { MjpegDeps } from '../../camera/mjpeg_loop';
+import { MjpegDepsContext } from '../../camera/mjpeg_view';
 import { DialogCenter } from '../../ui/dialogs';
 import { DialogHost } from '../../ui/dialog_host';
 import { renderInApp } from '../home_screen/view_testing';

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DoorId } from '../../core/api';
-import { MjpegView } from '../../core/mjpeg/mjpeg_view';
+import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { MessageBar } from '../../ui/message_bar';
 import { TALL_BUTTON } from '../../ui/touch';

@@ -3,7 +3,7 @@
 import type { CamSource, DoorId } from '../../core/api';
 import { StyleSheet, View } from 'react-native';
 
-import { MjpegView } from '../../core/mjpeg/mjpeg_view';
+import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 
 export function _FullCam({ id, cam }: { id: DoorId; cam: (which: DoorId) => Promise<CamSource> }) {

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import type { StreamResponse } from '../../core/http';
-import { byteLine, type OpenResponse } from '../../core/mjpeg/byte_line';
-import type { MjpegDeps } from '../../core/mjpeg/mjpeg_loop';
-import { MjpegDepsContext } from '../../core/mjpeg/mjpeg_view';
+import { byteLine, type OpenResponse } from '../../camera/byte_line';
+import type { MjpegDeps } from '../../camera/mjpeg_loop';
+import { MjpegDepsContext } from '../../camera/mjpeg_view';
 import { _cameras } from './camera_card';
 import { renderInApp } from './view_testing';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api, type CamSource, type DoorId } from '../../core/api';
-import { MjpegView } from '../../core/mjpeg/mjpeg_view';
+import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { _Card, _title } from './card';
 import type { Destinations } from './destinations';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { CamSource } from '../api';
-import type { StreamResponse } from '../http';
+import type { CamSource } from '../core/api';
+import type { StreamResponse } from '../core/http';
 import { byteLine } from './byte_line';
 import type { MjpegDeps } from './mjpeg_loop';
 import { MjpegDepsContext, MjpegView, type Fit } from './mjpeg_view';

@@ -1,9 +1,9 @@
 import type http from 'node:http';
 
-import { Loopback } from '../../testing/loopback';
-import type { CamSource } from '../api';
+import type { CamSource } from '../core/api';
+import { Loopback } from '../testing/loopback';
 import { byteLine } from './byte_line';
-import { CONNECTING_TEXT, MjpegLoop, RETRY_MS, STALL_MS, type MjpegDeps } from './mjpeg_loop';
+import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
 
 let server: Loopback;
 /** The answers of the stream requests, in order, kept open until the test ends them. */
@@ -119,17 +119,17 @@ describe('refused answers', () => {
   ])('status %i shows "%s" and is tried again every 2 s', async (status, text) => {
     serve(status);
     const { loop } = started();
-    expect(loop.text).toBe(CONNECTING_TEXT);
+    expect(loop.text).toBe('Bağlanıyor...');
     await until(() => loop.text === text);
     expect(server.seen).toHaveLength(1);
     await settle();
-    jest.advanceTimersByTime(RETRY_MS - 1);
+    jest.advanceTimersByTime(1_999);
     await settle();
     expect(server.seen).toHaveLength(1);
     jest.advanceTimersByTime(1);
     await until(() => server.seen.length === 2);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => server.seen.length === 3);
     expect(loop.text).toBe(text);
     loop.dispose();
@@ -141,10 +141,10 @@ describe('refused answers', () => {
     await until(() => loop._err === 'Panel çevrimdışı (502)');
     serve(200);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => streams.length === 1);
     await until(() => loop._err === undefined);
-    expect(loop.text).toBe(CONNECTING_TEXT);
+    expect(loop.text).toBe('Bağlanıyor...');
     expect(loop._frame).toBeUndefined();
     streams[0]!.write(part(1));
     await until(() => loop._frame !== undefined);
@@ -188,7 +188,7 @@ describe('streaming', () => {
     await settle();
     expect(frameOf(loop)).toEqual([...picture(7)]);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => streams.length === 2);
     // A refused attempt in between leaves the picture too.
     expect(frameOf(loop)).toEqual([...picture(7)]);
@@ -204,7 +204,7 @@ describe('streaming', () => {
     await settle();
     expect(loop._err).toBeUndefined();
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => server.seen.length === 2);
     loop.dispose();
   });
@@ -225,10 +225,10 @@ describe('streaming', () => {
     await settle();
     expect(server.seen).toHaveLength(0);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => server.seen.length === 1);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => server.seen.length === 2);
     expect(server.seen.map((r) => r.path)).toEqual(['/video?n=2', '/video?n=3']);
     loop.dispose();
@@ -243,13 +243,13 @@ describe('stalls', () => {
     jest.advanceTimersByTime(4_000);
     streams[0]!.write(part(1));
     await until(() => loop._frame !== undefined);
-    jest.advanceTimersByTime(STALL_MS - 1);
+    jest.advanceTimersByTime(9_999);
     await settle();
     expect(closedStreams).toBe(0);
     jest.advanceTimersByTime(1);
     await until(() => closedStreams === 1);
     expect(frameOf(loop)).toEqual([...picture(1)]);
-    jest.advanceTimersByTime(RETRY_MS - 1);
+    jest.advanceTimersByTime(1_999);
     await settle();
     expect(server.seen).toHaveLength(1);
     jest.advanceTimersByTime(1);
@@ -261,10 +261,10 @@ describe('stalls', () => {
     server.handler = (_req, res) => keep(res);
     const { loop } = started();
     await until(() => streams.length === 1);
-    jest.advanceTimersByTime(STALL_MS);
+    jest.advanceTimersByTime(10_000);
     await until(() => closedStreams === 1);
     await until(() => loop._client === undefined);
-    jest.advanceTimersByTime(RETRY_MS);
+    jest.advanceTimersByTime(2_000);
     await until(() => streams.length === 2);
     expect(loop._err).toBeUndefined();
     loop.dispose();

@@ -2,17 +2,17 @@
 // comes, and try again 2 s after every refusal, failure, stall or end of the stream, for as long as
 // the view exists. Its line reads the stream (byte_line.ts; on the web, the camera worker), where
 // the multipart framing is never read: the cutter finds the pictures by their JPEG markers.
-import type { CamSource } from '../api';
+import type { CamSource } from '../core/api';
 
 /** Fixed pause between attempts; there is no back-off and no limit. */
-export const RETRY_MS = 2_000;
+const RETRY_MS = 2_000;
 /**
  * An attempt that receives nothing for this long counts as broken: the stream has no time-out of
  * its own, and a half-open socket (after the phone changes networks) would otherwise freeze the
  * picture for good.
  */
-export const STALL_MS = 10_000;
-export const CONNECTING_TEXT = 'Bağlanıyor...';
+const STALL_MS = 10_000;
+const CONNECTING_TEXT = 'Bağlanıyor...';
 
 /**
  * The text shown, while there is no picture, for an answer other than 200. A redirect is the

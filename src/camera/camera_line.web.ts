@@ -3,7 +3,7 @@
 // on the page, with its timers and texts; per connection it hears of the head, the first picture,
 // bytes still arriving (at most once a second) and the end, and nothing per picture.
 import type { CamSource } from '../core/api';
-import type { CamLine, CamStream } from '../core/mjpeg/mjpeg_loop';
+import type { CamLine, CamStream } from './mjpeg_loop';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
 
 /** A view's pictures: drawn by the worker on a canvas of the page. */

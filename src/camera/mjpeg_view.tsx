@@ -3,13 +3,13 @@
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { LivePicture } from '../../platform/camera_line';
-import { FramePicture, type Fit } from '../../platform/frame_picture';
-import type { CamSource } from '../api';
+import type { LivePicture } from './camera_line';
+import { FramePicture, type Fit } from './frame_picture';
+import type { CamSource } from '../core/api';
 import { realMjpegDeps } from './mjpeg_deps';
 import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
 
-export type { Fit } from '../../platform/frame_picture';
+export type { Fit } from './frame_picture';
 
 const ignore = () => {};
 

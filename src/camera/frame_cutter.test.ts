@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { LiteralFrameCutter } from '../../testing/literal_frame_cutter';
+import { LiteralFrameCutter } from '../testing/literal_frame_cutter';
 import { FrameCutter, MAX_BUFFER_BYTES } from './frame_cutter';
 
 interface Cutter {

@@ -2,7 +2,7 @@
 // and drawn on its view's canvas here, off the page's thread. The page's camera loop decides when
 // to connect and when to give up; it hears of each connection's head, of its first picture, that
 // bytes still arrive (at most once a second, enough for a 10-second stall watch) and of its end.
-import { byteLine } from '../core/mjpeg/byte_line';
+import { byteLine } from './byte_line';
 import { CanvasPictures } from './canvas_pictures.web';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
 

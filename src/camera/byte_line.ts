@@ -1,7 +1,7 @@
 // A view's connections read where the loop runs: each answer's body is cut into pictures as its
 // chunks arrive, every picture a whole JPEG's bytes.
-import type { CamSource } from '../api';
-import { openStream, type StreamResponse } from '../http';
+import type { CamSource } from '../core/api';
+import { openStream, type StreamResponse } from '../core/http';
 import { FrameCutter } from './frame_cutter';
 import type { CamLine, CamStream, Cutter } from './mjpeg_loop';
 
