@@ -8,6 +8,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import type * as SigningPlugin from './plugins/release_signing';
 import type * as SettingsRules from './src/core/settings';
+import type * as PanelChannel from './src/platform/panel_channel';
 
 // Expo compiles this file alone; the app's settings module is loaded with the same loader, so the
 // build checks the settings with the app's own rules and messages.
@@ -17,6 +18,9 @@ const { checkReleaseSettings, parseSettings } = loadModuleSync(
 const { withReleaseSigning } = loadModuleSync(
   path.join(__dirname, 'plugins/release_signing.ts'),
 ) as typeof SigningPlugin;
+const { PANEL_CHANNEL } = loadModuleSync(
+  path.join(__dirname, 'src/platform/panel_channel.ts'),
+) as typeof PanelChannel;
 
 /** What the build reads besides the app's own settings. */
 export interface BuildEnv extends SettingsRules.SettingsEnv {
@@ -35,6 +39,41 @@ export class BuildConfigError extends Error {
 }
 
 const PAGE = '#1E2124';
+
+/**
+ * Permissions that libraries bring and no feature of the app uses: nothing is scheduled (so
+ * nothing needs restoring after a reboot), no badge count is set, no install referrer or
+ * advertising ID is read, no file outside the app's own is touched, nothing draws over other apps.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  // expo-notifications, for scheduled notifications after a reboot
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  // firebase-messaging
+  'com.google.android.gms.permission.AD_ID',
+  // expo-application's install referrer library
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
+  // the launcher badge library of expo-notifications
+  'com.sec.android.provider.badge.permission.READ',
+  'com.sec.android.provider.badge.permission.WRITE',
+  'com.htc.launcher.permission.READ_SETTINGS',
+  'com.htc.launcher.permission.UPDATE_SHORTCUT',
+  'com.sonyericsson.home.permission.BROADCAST_BADGE',
+  'com.sonymobile.home.permission.PROVIDER_INSERT_BADGE',
+  'com.anddoes.launcher.permission.UPDATE_COUNT',
+  'com.majeur.launcher.permission.UPDATE_BADGE',
+  'com.huawei.android.launcher.permission.CHANGE_BADGE',
+  'com.huawei.android.launcher.permission.READ_SETTINGS',
+  'com.huawei.android.launcher.permission.WRITE_SETTINGS',
+  'android.permission.READ_APP_BADGE',
+  'com.oppo.launcher.permission.READ_SETTINGS',
+  'com.oppo.launcher.permission.WRITE_SETTINGS',
+  'com.vivo.notification.permission.BADGE_ICON',
+  'me.everything.badger.permission.BADGE_COUNT_READ',
+  'me.everything.badger.permission.BADGE_COUNT_WRITE',
+];
 
 function versionCode(text: string | undefined): number | undefined {
   const t = text?.trim();
@@ -83,11 +122,7 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
         monochromeImage: './assets/images/adaptive_monochrome.png',
         backgroundColor: PAGE,
       },
-      blockedPermissions: [
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
@@ -98,7 +133,15 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
     plugins: [
       'expo-secure-store',
       'expo-asset',
-      ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#2FE86A' }],
+      [
+        'expo-notifications',
+        {
+          icon: './assets/images/notification_icon.png',
+          color: '#2FE86A',
+          // Where a push that names no channel rings while the app is in the background.
+          defaultChannel: PANEL_CHANNEL.id,
+        },
+      ],
       [
         'expo-localization',
         {

@@ -1,6 +1,7 @@
 // Generates the native Android project in a scratch copy of the repository (outside it, never
-// committed) and checks what a release build ships: no cleartext traffic, and the secure store
-// kept out of every backup. Slow (a full prebuild), so not part of npm test:
+// committed) and checks what a release build ships: no cleartext traffic, the secure store kept
+// out of every backup, the panel's channel as the pushes' default channel, and no permission
+// beyond what the app's features use. Slow (a full prebuild), so not part of npm test:
 //   npx tsx scripts/check_android_manifest.ts [--keep]
 import { execFileSync } from 'node:child_process';
 import {
@@ -15,11 +16,27 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { PANEL_CHANNEL } from '../src/platform/panel_channel';
+
 const ROOT = path.resolve(__dirname, '..');
 /** Not copied: what prebuild makes or needs none of. */
 const SKIP = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'coverage']);
 /** The file expo-secure-store keeps its values in (the app's SharedPreferences file). */
 const SECURE_STORE_PREFS = 'SecureStore';
+
+/** Where a push that names no channel goes while the app is in the background. */
+const DEFAULT_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+/**
+ * What a release may ask for: the network, the doorbell's vibration, and showing the panel's
+ * pushes. (firebase-messaging adds its own, merged by Gradle from Maven: see the README.)
+ */
+const USED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+/** Brought by a library, used by nothing: must be blocked. */
+const MUST_BLOCK = ['android.permission.RECEIVE_BOOT_COMPLETED'];
 
 interface Finding {
   check: string;
@@ -49,15 +66,55 @@ function applicationAttributes(manifest: string): Map<string, string> {
   return out;
 }
 
-/** Library modules whose resources the build merges into the app's: node_modules/(@scope/)name. */
-function libraryResDirs(): string[] {
+/** The packages in node_modules: (@scope/)name. */
+function packageDirs(): string[] {
   const top = path.join(ROOT, 'node_modules');
-  const names = readdirSync(top).flatMap((n) =>
-    n.startsWith('@') ? readdirSync(path.join(top, n)).map((m) => path.join(n, m)) : [n],
-  );
-  return names
-    .map((n) => path.join(top, n, 'android/src/main/res/xml'))
+  return readdirSync(top)
+    .flatMap((n) =>
+      n.startsWith('@') ? readdirSync(path.join(top, n)).map((m) => path.join(n, m)) : [n],
+    )
+    .map((n) => path.join(top, n));
+}
+
+/** Library modules whose resources the build merges into the app's. */
+function libraryResDirs(): string[] {
+  return packageDirs()
+    .map((dir) => path.join(dir, 'android/src/main/res/xml'))
     .filter((dir) => existsSync(dir));
+}
+
+/** The release manifests of the library modules in node_modules (debug-only ones left out). */
+function libraryManifests(): string[] {
+  return packageDirs()
+    .map((dir) => path.join(dir, 'android/src/main/AndroidManifest.xml'))
+    .filter((file) => existsSync(file));
+}
+
+/** Each <uses-permission> of a manifest: its name, and whether it removes the permission. */
+function permissions(manifest: string): { name: string; removed: boolean }[] {
+  return [...manifest.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].flatMap((m) => {
+    const name = /android:name="([^"]+)"/.exec(m[1]!)?.[1];
+    return name === undefined ? [] : [{ name, removed: m[1]!.includes('tools:node="remove"') }];
+  });
+}
+
+/** What the merged release manifest asks for, as far as the app's and node_modules' manifests go. */
+function mergedPermissions(manifest: string): { kept: string[]; blocked: string[] } {
+  const own = permissions(manifest);
+  const blocked = own.filter((p) => p.removed).map((p) => p.name);
+  const all = [...own, ...libraryManifests().flatMap((f) => permissions(readFileSync(f, 'utf8')))];
+  const kept = [...new Set(all.filter((p) => !p.removed).map((p) => p.name))]
+    .filter((name) => !blocked.includes(name))
+    .sort();
+  return { kept, blocked: blocked.sort() };
+}
+
+/** The android:value of the application's <meta-data> of that name. */
+function metaData(manifest: string, name: string): string | undefined {
+  const tag = [...manifest.matchAll(/<meta-data\b[^>]*>/g)]
+    .map((m) => m[0])
+    .find((t) => t.includes(`android:name="${name}"`));
+  return tag === undefined ? undefined : /android:value="([^"]*)"/.exec(tag)?.[1];
 }
 
 /**
@@ -129,6 +186,22 @@ function check(project: string): Finding[] {
     check: 'the secure store kept out of backups',
     ok: allowBackup === 'false' || (fullOk && extractionOk),
     detail: `allowBackup=${allowBackup ?? '(absent: true)'}; fullBackupContent=${full ?? '(absent)'} (${fullRules?.from ?? 'not found'}) excludes it: ${fullOk}; dataExtractionRules=${extraction ?? '(absent)'} (${extractionRules?.from ?? 'not found'}) excludes it from cloud backup and device transfer: ${extractionOk}`,
+  });
+
+  const channel = metaData(manifest, DEFAULT_CHANNEL_META);
+  findings.push({
+    check: 'pushes default to the panel channel',
+    ok: channel === PANEL_CHANNEL.id,
+    detail: `${DEFAULT_CHANNEL_META}=${channel ?? '(absent: the system\'s "Miscellaneous")'}`,
+  });
+
+  const { kept, blocked } = mergedPermissions(manifest);
+  const extra = kept.filter((p) => !USED_PERMISSIONS.includes(p));
+  const unblocked = MUST_BLOCK.filter((p) => !blocked.includes(p));
+  findings.push({
+    check: 'only the permissions the app uses',
+    ok: extra.length === 0 && unblocked.length === 0,
+    detail: `asked for: ${kept.join(', ')}; unused: ${extra.join(', ') || 'none'}; blocked: ${blocked.length} (${unblocked.length === 0 ? 'among them' : 'but not'} ${MUST_BLOCK.join(', ')})`,
   });
   return findings;
 }

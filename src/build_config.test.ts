@@ -9,6 +9,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { BuildConfigError, buildConfig, type BuildEnv } from '../app.config';
 import { signReleaseWithUploadKey, SigningPluginError } from '../plugins/release_signing';
+import { PANEL_CHANNEL } from './platform/panel_channel';
 import { SETTINGS_CASES } from './testing/settings_cases';
 
 type ExpoConfigWithMods = ExpoConfig & { mods?: { android?: { appBuildGradle?: unknown } } };
@@ -150,7 +151,7 @@ function expoConfig(env: BuildEnv): Promise<{ code: number; stdout: string; stde
 }
 
 describe('what `expo config` reads', () => {
-  test('locale, page language, version settings and the Firebase file', async () => {
+  test('locale, page language, version settings, the Firebase file, the pushes’ channel and the blocked permissions', async () => {
     const file = path.join(scratch, 'google-services.json');
     const { code, stdout, stderr } = await expoConfig({
       GOOGLE_SERVICES_JSON: file,
@@ -159,7 +160,11 @@ describe('what `expo config` reads', () => {
     expect([code, stderr.includes('Error')]).toEqual([0, false]);
     const config = JSON.parse(stdout) as {
       version: string;
-      android: { versionCode?: number; googleServicesFile?: string };
+      android: {
+        versionCode?: number;
+        googleServicesFile?: string;
+        blockedPermissions?: string[];
+      };
       web: { lang?: string };
       plugins: unknown[];
     };
@@ -167,6 +172,13 @@ describe('what `expo config` reads', () => {
     expect(config.android.versionCode).toBe(7);
     expect(config.android.googleServicesFile).toBe(file);
     expect(config.web.lang).toBe('tr');
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ defaultChannel: PANEL_CHANNEL.id }),
+    ]);
+    expect(config.android.blockedPermissions).toContain(
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+    );
     expect(config.plugins).toContainEqual([
       'expo-localization',
       { supportedLocales: { android: ['en-US'] }, supportsRTL: false },

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from './core/config';
 import { KorvistoApp } from './main';
+import { makePanelChannel } from './platform/notification_channel';
 import { deferred } from './testing/deferred';
 
 jest.mock('./core/config', () => ({
@@ -15,10 +16,17 @@ jest.mock('./screens/home_screen', () => ({
   },
 }));
 
+jest.mock('./platform/notification_channel', () => ({
+  makePanelChannel: jest.fn(() => Promise.resolve()),
+}));
+
 const isSet = AppConfig.isSet as jest.MockedFunction<typeof AppConfig.isSet>;
 
 describe('the start page', () => {
-  beforeEach(() => isSet.mockReset());
+  beforeEach(() => {
+    isSet.mockReset();
+    jest.mocked(makePanelChannel).mockClear();
+  });
 
   test('shows only a progress indicator until the store answers, then the home screen', async () => {
     const answer = deferred<boolean>();
@@ -27,6 +35,8 @@ describe('the start page', () => {
     expect(screen.getByTestId('start-page')).toBeTruthy();
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     expect(screen.queryByText('home-screen')).toBeNull();
+    // The panel's notification channel is made at every start, before any screen.
+    expect(makePanelChannel).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(true));
     expect(await screen.findByText('home-screen')).toBeTruthy();
     expect(screen.queryByTestId('start-page')).toBeNull();

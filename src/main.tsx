@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppConfig } from './core/config';
 import { Colors, T } from './core/theme';
 import type { RootStackParams, RouteName } from './navigation';
+import { makePanelChannel } from './platform/notification_channel';
 import { APARTMENTS_TITLE, ApartmentsScreen } from './screens/apartments_screen';
 import {
   CAMERAS_TITLE,
@@ -142,6 +143,8 @@ export function KorvistoApp() {
   // Asked once, when the app is built; the answer decides the root screen for this start.
   const [pending] = useState(firstRoute);
   const [initial, setInitial] = useState<RouteName | null>(null);
+  // At every start, so the panel's pushes ring whether or not the permission is ever asked.
+  useEffect(() => void makePanelChannel(), []);
   useEffect(() => {
     let live = true;
     void pending.then((route) => live && setInitial(route));

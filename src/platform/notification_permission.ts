@@ -2,12 +2,9 @@
 // once per start, and only while the user has never answered: a refusal is final and nothing else
 // depends on the answer.
 import * as Device from 'expo-device';
-import {
-  AndroidImportance,
-  getPermissionsAsync,
-  requestPermissionsAsync,
-  setNotificationChannelAsync,
-} from 'expo-notifications';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
+
+import { makePanelChannel } from './notification_channel';
 
 /** Android 13: the first version with a runtime notification permission. */
 const FIRST_ASKING_API = 33;
@@ -23,10 +20,7 @@ export async function askNotificationPermission(): Promise<void> {
     const current = await getPermissionsAsync();
     if (current.status !== 'undetermined' || !current.canAskAgain) return;
     // The system shows its prompt only once the app has a channel to post to.
-    await setNotificationChannelAsync('panel', {
-      name: 'Panel',
-      importance: AndroidImportance.HIGH,
-    });
+    await makePanelChannel();
     await requestPermissionsAsync();
   } catch {
     // No prompt could be shown: the app works the same without it.

@@ -1,11 +1,12 @@
-// Android side of the push-token channel and the notification permission, over expo-notifications.
+// Android side of the push-token channel, the panel's notification channel and the notification
+// permission, over expo-notifications.
 // One object for every module registry, so that freshly loaded modules share the same fakes.
 const mockNotifications = {
   getDevicePushTokenAsync: jest.fn(),
   getPermissionsAsync: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   setNotificationChannelAsync: jest.fn(),
-  AndroidImportance: { HIGH: 6 },
+  AndroidImportance: { DEFAULT: 5, HIGH: 6 },
 };
 jest.mock('expo-notifications', () => mockNotifications);
 const mockDevice: { platformApiLevel: number | null } = { platformApiLevel: null };
@@ -36,6 +37,43 @@ describe('the push token', () => {
     token.mockReset().mockImplementation(answer);
     await expect(pushToken()).resolves.toBe(expected);
     expect(token).toHaveBeenCalledWith();
+  });
+});
+
+describe('the panel channel', () => {
+  const fresh = (): (() => Promise<void>) => {
+    let make: (() => Promise<void>) | undefined;
+    jest.isolateModules(() => {
+      make = (require('./notification_channel') as typeof import('./notification_channel'))
+        .makePanelChannel;
+    });
+    return make!;
+  };
+
+  beforeEach(() => channel.mockReset().mockResolvedValue(null));
+
+  test('made once per start, heads-up and audible, under the Turkish name the build defaults to', async () => {
+    const make = fresh();
+    await Promise.all([make(), make()]);
+    await make();
+    expect(channel).toHaveBeenCalledTimes(1);
+    expect(channel).toHaveBeenCalledWith('panel', {
+      name: 'Panel bildirimleri',
+      description: 'Kapı zili ve alarm gibi ev panelinden gelen bildirimler',
+      importance: 6,
+      enableVibrate: true,
+    });
+    // The id the build names as the default channel.
+    const { PANEL_CHANNEL } = require('./panel_channel') as typeof import('./panel_channel');
+    expect(channel.mock.calls[0]![0]).toBe(PANEL_CHANNEL.id);
+    // The next start makes it again: creating it is harmless when it exists.
+    await fresh()();
+    expect(channel).toHaveBeenCalledTimes(2);
+  });
+
+  test('a native side that refuses is no failure', async () => {
+    channel.mockRejectedValue(new Error('no notification manager'));
+    await expect(fresh()()).resolves.toBeUndefined();
   });
 });
 

@@ -1,0 +1,8 @@
+// The notification channel the panel's pushes ring in. The build names it the default channel and
+// the app creates it at every start, so both read it from here. The name is what the phone's
+// notification settings list.
+export const PANEL_CHANNEL = {
+  id: 'panel',
+  name: 'Panel bildirimleri',
+  description: 'Kapı zili ve alarm gibi ev panelinden gelen bildirimler',
+} as const;
