@@ -36,6 +36,8 @@ describe('networksOf', () => {
         { ssid: 7, rssi: -50 },
         { ssid: 'yarım', rssi: new JsonReal(-50.5) },
         { ssid: 'metin', rssi: '-50' },
+        { ssid: '', rssi: -40, secure: true },
+        { ssid: '', rssi: -45, current: true },
         { ssid: 'iyi', rssi: -61 },
         { ssid: 'de', rssi: -70, current: 'true' },
       ]),

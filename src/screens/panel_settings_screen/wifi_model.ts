@@ -46,6 +46,8 @@ function network(value: JsonValue): Network | undefined {
   if (typeof ssid !== 'string' || typeof rssi !== 'number' || !Number.isSafeInteger(rssi)) {
     return undefined;
   }
+  // A hidden network has no name to show or to join it by.
+  if (ssid === '') return undefined;
   return {
     ssid,
     rssi,
@@ -57,7 +59,8 @@ function network(value: JsonValue): Network | undefined {
 
 /**
  * The networks to list: the current one first, then the strongest to the weakest. An element that
- * is no network (not an object, no text "ssid" or no integer "rssi") is left out; the others stay.
+ * is no network (not an object, no text "ssid" or no integer "rssi") is left out, and so is a
+ * hidden network (an empty "ssid"), which cannot be joined by name; the others stay.
  */
 export function networksOf(wifi: JsonObject | undefined): Network[] {
   const list = wifi?.networks;
