@@ -155,7 +155,8 @@ describe('the security screen under faults', () => {
       await button(page, 'KUR').click();
       await page.getByText('Alarm kurulsun mu?').waitFor();
       await page.getByRole('button', { name: 'Kur', exact: true }).click();
-      const text = postFailureText(c, POST_TIMEOUT_MS) ?? UNREADABLE;
+      // A fault that lets the panel act leaves a 200 whose body is lost: the command went.
+      const text = (c.reaches ? undefined : postFailureText(c, POST_TIMEOUT_MS)) ?? UNREADABLE;
       const message = shown(page, text).first();
       await outcome(page, c, ['panel', '/alarm/arm', 'POST'], since, POST_TIMEOUT_MS, message);
       // No failure of the table says "Parola": the PIN is not asked for again.
@@ -220,21 +221,39 @@ describe('the panel settings under faults', () => {
     }
   });
 
-  test('switching ADB on under each fault: "Değiştirilemedi", the switch as it was', async () => {
+  test('switching ADB on under each fault: "Değiştirilemedi", or a lost answer shows what the panel did', async () => {
     const page = await home();
     await openPanelSettings(page);
     const adb = page.getByRole('switch', { name: 'Ağ ADB' });
     await forEachCase(page, FAULT_CASES, async (c) => {
-      await control.fault({ service: 'panel', path: '/adb', times: 8, ...c.fault });
+      // Once for a fault that lets the panel act, so that the load after it reads the panel.
+      const times = c.reaches ? 1 : 8;
+      await control.fault({ service: 'panel', path: '/adb', times, ...c.fault });
       const since = await nextSeq();
       await adb.click();
       // A wrong-typed "enabled" is not the JSON true: the answer reads as off.
-      const text = c.fault.kind === 'wrong-type' ? 'ADB kapatıldı' : 'Değiştirilemedi';
+      const lost = c.reaches && c.fault.kind !== 'wrong-type';
+      const text =
+        c.fault.kind === 'wrong-type' ? 'ADB kapatıldı' : lost ? UNREADABLE : 'Değiştirilemedi';
       const message = shown(page, text).first();
       await outcome(page, c, ['panel', '/adb', 'POST'], since, POST_TIMEOUT_MS, message);
+      await control.clearFaults();
+      if (lost) {
+        // The panel did switch it on: the load that follows shows so, and it goes off again.
+        expect(
+          await waitFor(
+            () => adb.isChecked(),
+            (on) => on,
+            5_000,
+          ),
+        ).toBe(true);
+        await runClock(page, 4_500);
+        await adb.click();
+        await page.getByRole('button', { name: 'Kapat', exact: true }).click();
+        await shown(page, 'ADB kapatıldı').first().waitFor();
+      }
       expect(await adb.isChecked()).toBe(false);
       expect(await adb.isEnabled()).toBe(true);
-      await control.clearFaults();
       await runClock(page, 4_500);
     });
     await adb.click();
@@ -242,7 +261,7 @@ describe('the panel settings under faults', () => {
     expect(await adb.isChecked()).toBe(true);
   });
 
-  test('connecting under each fault: "Başlatılamadı: …", or no answer offers a refresh', async () => {
+  test('connecting under each fault: "Başlatılamadı: …", a lost answer followed, no answer a refresh', async () => {
     const page = await home();
     await openPanelSettings(page);
     // A job that the panel did start waits in its dark phase until the scenario ends it.
@@ -254,7 +273,12 @@ describe('the panel settings under faults', () => {
       await page.getByLabel('Şifre', { exact: true }).fill('bahce2023');
       await page.getByRole('button', { name: 'Bağlan' }).click();
       const failure = postFailureText(c, POST_TIMEOUT_MS);
-      if (c.hangs) {
+      if (c.reaches && c.fault.kind !== 'wrong-type') {
+        // A 200 whose body is lost: the job was accepted, and following it shows what it does.
+        const message = shown(page, UNREADABLE).first();
+        await outcome(page, c, ['panel', '/wifi/connect', 'POST'], since, POST_TIMEOUT_MS, message);
+        await page.getByTestId('wifi-job').waitFor({ timeout: 5_000 });
+      } else if (c.hangs) {
         const unanswered = shown(
           page,
           'Bahce_Kamera: yanıt alınamadı, panel ağ değiştiriyor olabilir',

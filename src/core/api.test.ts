@@ -1,4 +1,4 @@
-import { Loopback, answer, deadHost } from '../testing/loopback';
+import { Loopback, answer, deadHost, type Handler } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import {
@@ -13,8 +13,8 @@ import {
 } from './api';
 import { writeSecure } from '../platform/secure_store';
 import { AppConfig, HostError } from './config';
-import { isRefusal } from './failure';
-import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure } from './http';
+import { isRefusal, LostAnswer } from './failure';
+import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure, TransportFailure } from './http';
 import { JsonFormatError } from './json';
 import { settings } from './settings';
 import { TextFormatError } from './text';
@@ -175,12 +175,64 @@ describe('PanelCtl._post', () => {
     ['a JSON list', '[]', JsonFormatError],
     ['an HTML page', '<html>ok</html>', JsonFormatError],
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), TextFormatError],
-  ])('a 200 answer holding %s is a format failure, without a position', async (_w, body, kind) => {
+  ])('a 200 answer holding %s is a lost answer, without a position', async (_w, body, kind) => {
     panel.handler = (_req, res) => res.writeHead(200).end(body);
     const failure = PanelCtl.silenceBell();
-    await expect(failure).rejects.toBeInstanceOf(kind);
+    await expect(failure).rejects.toBeInstanceOf(LostAnswer);
     await expect(failure).rejects.toMatchObject({
+      reason: expect.any(kind),
       message: expect.not.stringMatching(/konum|\d\d/),
+    });
+  });
+
+  describe('a 200 whose body is then lost is a lost answer, for every command', () => {
+    const cut: Handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Length': '100' }).write('{"state":');
+      setImmediate(() => res.destroy());
+    };
+    const commands: [string, () => Promise<unknown>][] = [
+      ['arm', () => PanelCtl.alarm('arm', '1234')],
+      ['bypass', () => PanelCtl.alarm('bypass', '1234', [['zone', 1]])],
+      ['pin', () => PanelCtl.alarm('pin', '1234', [['newPin', '5678']])],
+      ['ADB', () => PanelCtl.setAdb(false)],
+      ['Wi-Fi connect', () => PanelCtl.connect('EvAgi', 'x')],
+    ];
+
+    test.each(commands)('%s: cut mid-body, not UTF-8, too large', async (_w, send) => {
+      const reasons: [Handler, unknown][] = [
+        [cut, TransportFailure],
+        [(_req, res) => res.writeHead(200).end(Buffer.from([0x7b, 0xc3, 0x7d])), TextFormatError],
+        [answer(200, `"${'x'.repeat(PANEL_MAX_BYTES)}"`), TooLargeFailure],
+      ];
+      for (const [handler, kind] of reasons) {
+        panel.handler = handler;
+        const e = await send().catch((f: unknown) => f);
+        expect(e).toBeInstanceOf(LostAnswer);
+        expect((e as LostAnswer).reason).toBeInstanceOf(kind);
+      }
+    });
+
+    test.each(commands)('%s: stalled past the 15 s time-out', async (_w, send) => {
+      const stall: Handler = (_req, res) => res.writeHead(200).write('{');
+      const { result } = await runIntoTimeout(panel, POST_TIMEOUT_MS, send, stall);
+      await expect(result).rejects.toBeInstanceOf(LostAnswer);
+      await expect(result).rejects.toMatchObject({
+        reason: expect.any(TimeoutFailure),
+        message: 'Zaman aşımı (15 sn)',
+      });
+    });
+
+    test('a failure before any status, or after another status, stays as it is', async () => {
+      await expectTimeout(panel, POST_TIMEOUT_MS, () => PanelCtl.alarm('arm', '1234'));
+      panel.handler = (_req, res) => res.destroy();
+      await expect(PanelCtl.setAdb(true)).rejects.toBeInstanceOf(TransportFailure);
+      panel.handler = (_req, res) => {
+        res.writeHead(500, { 'Content-Length': '100' }).write('{"error":');
+        setImmediate(() => res.destroy());
+      };
+      await expect(PanelCtl.connect('EvAgi', '')).rejects.toBeInstanceOf(TransportFailure);
+      panel.handler = answer(502, '<html>Bad gateway</html>', 'text/html');
+      await expect(PanelCtl.alarm('disarm', '1234')).rejects.toBeInstanceOf(ServiceError);
     });
   });
 
@@ -226,7 +278,9 @@ describe('answers have a size cap', () => {
     panel.handler = answer(200, huge);
     doorA.handler = answer(200, huge);
     await expect(PanelCtl._get('/status')).rejects.toBeInstanceOf(TooLargeFailure);
-    await expect(PanelCtl.silenceBell()).rejects.toBeInstanceOf(TooLargeFailure);
+    await expect(PanelCtl.silenceBell()).rejects.toMatchObject({
+      reason: expect.any(TooLargeFailure),
+    });
     // The door's answer is its status: a body too long to keep does not undo an opened door.
     await expect(Api.openDoor('a')).resolves.toBe(true);
   });

@@ -4,10 +4,11 @@
 // headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
-import { ServiceError } from './failure';
+import { LostAnswer, ServiceError } from './failure';
 import {
   fetchStatusCode,
   fetchWhole,
+  headBefore,
   TooLargeFailure,
   type Head,
   type WholeResponse,
@@ -69,6 +70,11 @@ function bodyObject(res: WholeResponse): JsonObject {
   const value = parseJson(decodeUtf8(res.bytes));
   if (!isJsonObject(value)) throw new JsonFormatError('Yanıt bir JSON nesnesi değil');
   return value;
+}
+
+/** What a failure to read a 200 answer's body amounts to: the command taken, its answer lost. */
+function lostAnswer(failure: unknown): unknown {
+  return failure instanceof Error ? new LostAnswer(failure) : failure;
 }
 
 /** The "error" member of a refusal's JSON object, when it says something. */
@@ -202,23 +208,34 @@ export const PanelCtl = {
   },
 
   /**
-   * POST of a JSON body. A 200 answer must be a JSON object. A refusal carries the answer's
-   * "error" text when it has one, else "HTTP {status}"; a redirect is refused at its headers.
+   * POST of a JSON body. A 200 answer must be a JSON object; one whose body is then lost or
+   * unreadable fails with LostAnswer, since the panel did take the command. A refusal carries the
+   * answer's "error" text when it has one, else "HTTP {status}"; a redirect is refused at its
+   * headers.
    */
   async _post(path: string, body: readonly BodyMember[]): Promise<JsonObject> {
     const headers = { ...(await Api.headers()), 'Content-Type': 'application/json' };
-    const res = await fetchWhole(PanelCtl._u(path), {
-      method: 'POST',
-      headers,
-      body: writeBody(body),
-      timeoutMs: POST_TIMEOUT_MS,
-      maxBytes: PANEL_MAX_BYTES,
-      onHead: (head) => {
-        if (head.redirect) throw refusal(head);
-      },
-    });
-    if (res.status === 200) return bodyObject(res);
-    throw refusal(res, errorText(res));
+    let res: WholeResponse;
+    try {
+      res = await fetchWhole(PanelCtl._u(path), {
+        method: 'POST',
+        headers,
+        body: writeBody(body),
+        timeoutMs: POST_TIMEOUT_MS,
+        maxBytes: PANEL_MAX_BYTES,
+        onHead: (head) => {
+          if (head.redirect) throw refusal(head);
+        },
+      });
+    } catch (e) {
+      throw headBefore(e)?.status === 200 ? lostAnswer(e) : e;
+    }
+    if (res.status !== 200) throw refusal(res, errorText(res));
+    try {
+      return bodyObject(res);
+    } catch (e) {
+      throw lostAnswer(e);
+    }
   },
 
   adb(): Promise<JsonObject> {

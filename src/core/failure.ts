@@ -20,6 +20,24 @@ export class FormatFailure extends Error {
   override name = 'FormatFailure';
 }
 
+/**
+ * A command answered with status 200 whose body was then lost or unreadable (stalled past the
+ * time-out, cut, too large, not UTF-8, not JSON): the service did take the command, but what it
+ * answered is unknown. The text is the read's own.
+ */
+export class LostAnswer extends Error {
+  override name = 'LostAnswer';
+  constructor(
+    /** Why the body could not be read. */
+    readonly reason: Error,
+  ) {
+    super(reason.message);
+  }
+}
+
+/** What a screen shows for a LostAnswer: the command went, its answer did not come back. */
+export const LOST_ANSWER_TEXT = 'Komut gönderildi, yanıt okunamadı';
+
 /** A refused service token: a 403, or a gateway's redirect to its login page. */
 export function isRefusal(failure: unknown): boolean {
   return failure instanceof ServiceError && (failure.status === 403 || failure.redirect);

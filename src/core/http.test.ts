@@ -1,11 +1,12 @@
 import { gzipSync } from 'node:zlib';
 
-import { Loopback } from '../testing/loopback';
+import { Loopback, type Handler } from '../testing/loopback';
 import { testCertificate, trustInFetch } from '../testing/tls';
 import {
   CancelledFailure,
   fetchStatusCode,
   fetchWhole,
+  headBefore,
   InsecureRequestFailure,
   openStream,
   TimeoutFailure,
@@ -129,6 +130,52 @@ describe('failures', () => {
   ])('%s fails before anything is sent', async (_what, url, kind) => {
     await expect(fetchWhole(url, { timeoutMs: 1000, maxBytes: 1 })).rejects.toBeInstanceOf(kind);
     await expect(openStream(url, { timeoutMs: 1000 })).rejects.toBeInstanceOf(kind);
+  });
+});
+
+describe('a failure after the headers carries them', () => {
+  type Case = [string, Handler, unknown, number | undefined];
+  const stalls: Handler = (_req, res) => res.writeHead(201).write('{');
+  test.each<Case>([
+    [
+      'a body cut short',
+      (_req, res) => {
+        res.writeHead(200, { 'Content-Length': '100' }).write('{"a":');
+        setImmediate(() => res.destroy());
+      },
+      TransportFailure,
+      200,
+    ],
+    ['a body that stalls past the time-out', stalls, TimeoutFailure, 201],
+    [
+      'a body too large',
+      (_req, res) => res.writeHead(200).end('x'.repeat(2000)),
+      TooLargeFailure,
+      200,
+    ],
+    ['no status line within the time-out', () => {}, TimeoutFailure, undefined],
+    [
+      'a connection closed before the status',
+      (_req, res) => res.destroy(),
+      TransportFailure,
+      undefined,
+    ],
+  ])('%s', async (_what, handler, kind, status) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.handler = handler;
+    const result = fetchWhole(`http://${server.host}/x`, { timeoutMs: 8_000, maxBytes: 1000 });
+    const failure = result.catch((e: unknown) => e);
+    await server.nextRequest();
+    for (let i = 0; i < 5; i++) await realTick();
+    jest.advanceTimersByTime(8_000);
+    const e = await failure;
+    expect(e).toBeInstanceOf(kind);
+    expect(headBefore(e)?.status).toBe(status);
+  });
+
+  test('is undefined for anything but a request failure', () => {
+    expect(headBefore(new Error('x'))).toBeUndefined();
+    expect(headBefore('x')).toBeUndefined();
   });
 });
 

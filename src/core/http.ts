@@ -8,35 +8,59 @@ import { isLoopbackHost } from './settings';
 
 export class RequestFailure extends Error {
   override name = 'RequestFailure';
+  constructor(
+    message: string,
+    /**
+     * The answer's status line and headers when they had arrived before the failure: the request
+     * did reach the service, whatever became of the body.
+     */
+    readonly head?: Head,
+  ) {
+    super(message);
+  }
 }
 
 export class TimeoutFailure extends RequestFailure {
   override name = 'TimeoutFailure';
-  constructor(readonly timeoutMs: number) {
-    super(`Zaman aşımı (${Math.round(timeoutMs / 1000)} sn)`);
+  constructor(
+    readonly timeoutMs: number,
+    head?: Head,
+  ) {
+    super(`Zaman aşımı (${Math.round(timeoutMs / 1000)} sn)`, head);
   }
 }
 
 export class TransportFailure extends RequestFailure {
   override name = 'TransportFailure';
-  constructor() {
-    super('Sunucuya bağlanılamadı');
+  constructor(head?: Head) {
+    super('Sunucuya bağlanılamadı', head);
   }
 }
 
 export class CancelledFailure extends RequestFailure {
   override name = 'CancelledFailure';
-  constructor() {
-    super('İstek iptal edildi');
+  constructor(head?: Head) {
+    super('İstek iptal edildi', head);
   }
 }
 
 /** A whole answer that grew past its cap: the hosts are typed by hand, the weather is public. */
 export class TooLargeFailure extends RequestFailure {
   override name = 'TooLargeFailure';
-  constructor(readonly maxBytes: number) {
-    super('Yanıt çok büyük');
+  constructor(
+    readonly maxBytes: number,
+    head?: Head,
+  ) {
+    super('Yanıt çok büyük', head);
   }
+}
+
+/**
+ * The status line and headers an answer had sent before its body failed (stalled past the
+ * time-out, cut, too large); undefined when the failure came before them or is no request failure.
+ */
+export function headBefore(failure: unknown): Head | undefined {
+  return failure instanceof RequestFailure ? failure.head : undefined;
 }
 
 /** Plain http is for loopback only: the service token must never cross a network in the clear. */
@@ -159,10 +183,11 @@ class Exchange {
     this.controller.abort();
   }
 
-  failure(): RequestFailure {
-    if (this.timedOut) return new TimeoutFailure(this.opts.timeoutMs ?? 0);
-    if (this.opts.signal?.aborted) return new CancelledFailure();
-    return new TransportFailure();
+  /** The failure that ended the exchange; `head` when the answer's headers were in. */
+  failure(head?: Head): RequestFailure {
+    if (this.timedOut) return new TimeoutFailure(this.opts.timeoutMs ?? 0, head);
+    if (this.opts.signal?.aborted) return new CancelledFailure(head);
+    return new TransportFailure(head);
   }
 
   async start(url: string): Promise<PlatformResponse> {
@@ -182,11 +207,15 @@ class Exchange {
   }
 }
 
-/** Reads a body to its end, failing as soon as it holds more than `maxBytes`. */
+/**
+ * Reads a body to its end, failing as soon as it holds more than `maxBytes`; every failure carries
+ * the head the body came with.
+ */
 async function readCapped(
   body: ReadableStream<Uint8Array> | null,
   maxBytes: number,
   ex: Exchange,
+  head: Head,
 ): Promise<Uint8Array> {
   if (body === null) return new Uint8Array(0);
   const reader = body.getReader();
@@ -197,11 +226,11 @@ async function readCapped(
     try {
       chunk = await reader.read();
     } catch {
-      throw ex.failure();
+      throw ex.failure(head);
     }
     if (chunk.done) break;
     total += chunk.value.byteLength;
-    if (total > maxBytes) throw new TooLargeFailure(maxBytes);
+    if (total > maxBytes) throw new TooLargeFailure(maxBytes, head);
     chunks.push(chunk.value);
   }
   if (chunks.length === 1) return chunks[0]!;
@@ -222,7 +251,7 @@ export async function fetchWhole(url: string, opts: WholeOptions): Promise<Whole
     const res = await ex.start(url);
     const head = headOf(res);
     opts.onHead?.(head);
-    const bytes = await readCapped(res.body, opts.maxBytes, ex);
+    const bytes = await readCapped(res.body, opts.maxBytes, ex, head);
     complete = true;
     return { ...head, bytes };
   } finally {

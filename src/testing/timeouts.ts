@@ -1,6 +1,6 @@
 // Shows that a request's time-out fires exactly: the request goes to a server that never answers,
 // the fake clock runs to one millisecond short (still pending), then to the time-out itself.
-import { hang, type Loopback } from './loopback';
+import { hang, type Handler, type Loopback } from './loopback';
 
 const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -17,16 +17,17 @@ async function isPending(promise: Promise<unknown>): Promise<boolean> {
 
 /**
  * Returns the request, settled after exactly `timeoutMs` of silence, wrapped so that awaiting this
- * does not unwrap it; restores real timers.
+ * does not unwrap it; restores real timers. `handler` may start an answer that then falls silent.
  */
 export async function runIntoTimeout<T>(
   server: Loopback,
   timeoutMs: number,
   start: () => Promise<T>,
+  handler: Handler = hang,
 ): Promise<{ result: Promise<T> }> {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
-    server.handler = hang;
+    server.handler = handler;
     const arrived = server.nextRequest();
     const result = start();
     result.catch(() => {});

@@ -1,6 +1,6 @@
 import { TimeoutFailure, TransportFailure } from '../../core/http';
-import type { JsonObject } from '../../core/json';
-import { ServiceError } from '../../core/failure';
+import { JsonFormatError, type JsonObject } from '../../core/json';
+import { LOST_ANSWER_TEXT, LostAnswer, ServiceError } from '../../core/failure';
 import { deferred, type Deferred } from '../../testing/deferred';
 import type { ConfirmSpec, Dialogs, FormSpec } from '../../ui/dialogs';
 import {
@@ -309,6 +309,31 @@ describe('network ADB', () => {
     ]);
   });
 
+  test.each<[string, Error, string, boolean]>([
+    [
+      'a 200 whose body stalled',
+      new LostAnswer(new TimeoutFailure(15_000)),
+      LOST_ANSWER_TEXT,
+      false,
+    ],
+    ['a 200 whose body was cut', new LostAnswer(new TransportFailure()), LOST_ANSWER_TEXT, false],
+    ['a 200 that is not JSON', new LostAnswer(new JsonFormatError('x')), LOST_ANSWER_TEXT, false],
+    ['no status within the time-out', new TimeoutFailure(15_000), 'Değiştirilemedi', true],
+  ])(
+    'switching off, %s: "%s"; the switch then shows what the panel has',
+    async (_c, failure, text, on) => {
+      const w = world();
+      const state = await opened(w);
+      const loads = wifiCalls(w);
+      (w.deps.setAdb as jest.Mock).mockRejectedValueOnce(failure);
+      w.adbReply = () => Promise.resolve({ enabled: false });
+      await state._setAdb(false);
+      await settle();
+      expect([state._busy, state._adbOn, state.message?.text]).toEqual([false, on, text]);
+      expect(wifiCalls(w)).toBe(on ? loads : loads + 1);
+    },
+  );
+
   test('nothing can be changed before the first answer', async () => {
     const w = world();
     hold(w);
@@ -420,6 +445,29 @@ describe('tapping a network', () => {
     ]);
     expect(wifiCalls(w)).toBe(loads + 1);
     expect([state._jobState, polling(state)]).toEqual([undefined, false]);
+  });
+
+  test.each<[string, Error]>([
+    ['stalled', new LostAnswer(new TimeoutFailure(15_000))],
+    ['cut', new LostAnswer(new TransportFailure())],
+    ['not JSON', new LostAnswer(new JsonFormatError('x'))],
+  ])('a 200 whose body is %s: the job was accepted and is followed', async (_case, failure) => {
+    const w = world();
+    const state = await ready(w);
+    (w.deps.connect as jest.Mock).mockRejectedValueOnce(failure);
+    w.formAnswer = ['pw'];
+    await state._tapNetwork(net('Bahce'));
+    expect(state.message?.text).toBe(LOST_ANSWER_TEXT);
+    expect([state._jobSsid, ...job(state), polling(state)]).toEqual([
+      'Bahce',
+      'connecting',
+      JOB_STARTED,
+      true,
+    ]);
+    expect(w.confirms).toEqual([]);
+    w.wifiReply = () => Promise.resolve(wifiAnswer({ state: 'ok', msg: 'Bağlandı' }));
+    await advance(3_000);
+    expect([...job(state), polling(state)]).toEqual(['ok', 'Bağlandı', false]);
   });
 
   test('a screen closed while the request is in flight starts no job', async () => {

@@ -1,7 +1,7 @@
 // The panel settings: network ADB, and moving the panel to another Wi-Fi network with the move
 // followed to its end. The panel is unreachable while it switches; the follow-up rides that out and
 // gives up only once a poll fails more than 150 whole seconds after the move was accepted.
-import { failureText } from '../../core/failure';
+import { LOST_ANSWER_TEXT, LostAnswer, failureText } from '../../core/failure';
 import { TimeoutFailure } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import type { Dialogs } from '../../ui/dialogs';
@@ -133,8 +133,14 @@ export class _PanelSettingsScreenState extends ScreenState {
       const answer = await this._deps.setAdb(on);
       if (this.isOpen) this.setState(() => (this._adb = answer));
       this._snack(answer.enabled === true ? 'ADB açıldı' : 'ADB kapatıldı');
-    } catch {
-      this._snack('Değiştirilemedi');
+    } catch (e) {
+      if (e instanceof LostAnswer) {
+        // The panel took the change: a fresh load shows where the switch now stands.
+        this._snack(LOST_ANSWER_TEXT);
+        if (this.isOpen) void this._load();
+      } else {
+        this._snack('Değiştirilemedi');
+      }
     }
     if (this.isOpen) this.setState(() => (this._busy = false));
   }
@@ -172,7 +178,12 @@ export class _PanelSettingsScreenState extends ScreenState {
     try {
       await this._deps.connect(ssid, password);
     } catch (e) {
-      if (e instanceof TimeoutFailure) {
+      if (e instanceof LostAnswer) {
+        // The panel accepted the job; following it shows what became of it.
+        if (!this.isOpen) return;
+        this._snack(LOST_ANSWER_TEXT);
+        this._startJob(ssid);
+      } else if (e instanceof TimeoutFailure) {
         void this._unanswered(ssid);
       } else {
         this._snack(`Başlatılamadı: ${failureText(e)}`);

@@ -1,5 +1,5 @@
 import type { BodyMember } from '../../core/api';
-import { ServiceError } from '../../core/failure';
+import { LostAnswer, ServiceError } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
 import { TimeoutFailure } from '../../core/http';
 import type { JsonObject } from '../../core/json';
@@ -281,17 +281,51 @@ describe('the PIN', () => {
     state.close();
   });
 
-  it('a 200 answer that is no status document says so, keeps the status and keeps the PIN', async () => {
-    const w = world();
-    const { state, messages } = await opened(w);
-    w.reply = { alarm: { countdownSec: '7' } };
-    const before = state._status;
-    await run(w, () => state._disarm(), '1234');
-    expect(messages).toEqual([UNREADABLE_ANSWER]);
-    expect(state._status).toBe(before);
-    expect(await run(w, () => state._disarm())).toBeUndefined();
-    expect(w.sent.map((s) => s.pin)).toEqual(['1234', '1234']);
-    state.close();
+  describe('a 200 answer that cannot be read says the command went and keeps the PIN', () => {
+    /** Runs a command to its end: yes to every confirmation, "1234" to the PIN, "5678" as new. */
+    async function drive(w: World, start: () => Promise<void>) {
+      const done = start();
+      await settle();
+      for (let d = w.dialogs.snapshot()[0]; d !== undefined; d = w.dialogs.snapshot()[0]) {
+        if (d.kind === 'confirm') d.answer(true);
+        else if (d.kind === 'form')
+          d.answer(d.content.title === 'Yeni parola' ? ['5678', '5678'] : ['1234']);
+        else throw new Error(`a ${d.kind} dialog is open`);
+        await settle();
+      }
+      await done;
+      await settle();
+    }
+
+    const commands: [string, (s: SecurityState) => Promise<void>, string][] = [
+      ['arm', (s) => s._arm(s._status!), '1234'],
+      ['disarm', (s) => s._disarm(), '1234'],
+      ['stop the alarm', (s) => s._stopAlarm(), '1234'],
+      ['bypass', (s) => s._flipZone(1, s._status!.zones[1]!, false), '1234'],
+      ['engine', (s) => s._flipEngine(false), '1234'],
+      ['PIN change', (s) => s._changePin(), '5678'],
+    ];
+    const replies: [string, JsonObject | Error][] = [
+      ['no status document', { alarm: { countdownSec: '7' } }],
+      ['its body lost', new LostAnswer(new TimeoutFailure(15_000))],
+    ];
+    const cases = commands.flatMap(([what, start, pin]) =>
+      replies.map(([how, reply]) => [what, how, start, pin, reply] as const),
+    );
+
+    it.each(cases)('%s, %s', async (_what, _how, start, pin, reply) => {
+      const w = world();
+      const { state, messages } = await opened(w);
+      w.reply = reply;
+      const before = state._status;
+      await drive(w, () => start(state));
+      expect(w.sent).toHaveLength(1);
+      expect([messages, state._status, state._busy]).toEqual([[UNREADABLE_ANSWER], before, false]);
+      w.reply = ARMED;
+      expect(await run(w, () => state._disarm())).toBeUndefined();
+      expect(w.sent.at(-1)?.pin).toBe(pin);
+      state.close();
+    });
   });
 
   it('is forgotten when the screen closes', async () => {

@@ -2,7 +2,7 @@
 // alarm commands. The PIN is typed for the first command of a visit and then reused; it lives in
 // this object only, and closing the screen forgets it.
 import type { BodyMember } from '../../core/api';
-import { FormatFailure, failureText } from '../../core/failure';
+import { FormatFailure, LOST_ANSWER_TEXT, LostAnswer, failureText } from '../../core/failure';
 import { HomeStatus, type Zone } from '../../core/home_status';
 import type { JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
@@ -13,8 +13,8 @@ import { openZones, zoneName } from './zone_text';
 const REFRESH_MS = 2_000;
 
 export const UNREACHABLE = 'Panele ulaşılamıyor';
-/** A 200 answer that is no status document: the panel may well have carried the command out. */
-export const UNREADABLE_ANSWER = 'Komut gönderildi, yanıt okunamadı';
+/** A 200 answer lost or no status document: the panel did carry the command out. */
+export const UNREADABLE_ANSWER = LOST_ANSWER_TEXT;
 export const PIN_MISMATCH = 'Parolalar aynı değil';
 export const PIN_CHANGED = 'Parola değişti (panelde de bu parola geçerli)';
 
@@ -45,7 +45,7 @@ const NEW_PIN_FIELDS: readonly FieldSpec[] = [
 
 type Outcome =
   | { readonly kind: 'done' }
-  /** Answered 200, but not with a status document. */
+  /** Answered 200, but its body was lost or is no status document. */
   | { readonly kind: 'unreadable' }
   | { readonly kind: 'failed'; readonly text: string };
 
@@ -275,6 +275,7 @@ export class SecurityState extends ScreenState {
       try {
         answer = await this._deps.alarm(action, pin, extra);
       } catch (e) {
+        if (e instanceof LostAnswer) return { kind: 'unreadable' };
         return { kind: 'failed', text: failureText(e) };
       }
       let status: HomeStatus;
