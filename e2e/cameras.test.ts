@@ -7,6 +7,7 @@ import { backControl, setPageHidden, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
+import { expectMoving, picture } from './pictures';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -20,41 +21,6 @@ const button = (page: Page, name: string): Locator =>
 
 /** Lets requests already on their way arrive, in real time. */
 const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
-
-/**
- * The picture a camera view shows now, as a fingerprint of what its canvas holds, or null before
- * the first (the canvas is put in place with the first decoded picture).
- */
-function picture(page: Page, testId: string): Promise<string | null> {
-  return page.evaluate((id) => {
-    const canvas = document.querySelector(`[data-testid="${id}"] canvas`);
-    if (!(canvas instanceof HTMLCanvasElement)) return null;
-    const probe = document.createElement('canvas');
-    probe.width = 64;
-    probe.height = 36;
-    const g = probe.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D;
-    g.drawImage(canvas, 0, 0, probe.width, probe.height);
-    let hash = 0;
-    for (const v of g.getImageData(0, 0, probe.width, probe.height).data)
-      hash = (Math.imul(hash, 31) + v) | 0;
-    return `${canvas.width}×${canvas.height} ${hash}`;
-  }, testId);
-}
-
-/** Waits until the view has shown `count` different pictures. */
-async function expectMoving(page: Page, testId: string, count = 3): Promise<void> {
-  const seen = new Set<string>();
-  await waitFor(
-    async () => {
-      const now = await picture(page, testId);
-      if (now !== null) seen.add(now);
-      return seen.size;
-    },
-    (n) => n >= count,
-    10_000,
-  );
-  expect(seen.size).toBeGreaterThanOrEqual(count);
-}
 
 async function expectStill(page: Page, testId: string): Promise<void> {
   const before = await picture(page, testId);

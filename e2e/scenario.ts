@@ -10,13 +10,20 @@ import { freshPage, launchBrowser, type PageErrors } from './browser';
 import { control } from './control';
 import { e2eFlat } from './flat';
 
-export function setUpScenarios(): { page: () => Promise<Page> } {
+export interface ScenarioOptions {
+  /** Browser flags for this file's browser alone. */
+  browserArgs?: readonly string[];
+  /** The origin of the app the scenarios open, when it is not the shared export's. */
+  appOrigin?: () => string;
+}
+
+export function setUpScenarios(options: ScenarioOptions = {}): { page: () => Promise<Page> } {
   let browser: Browser;
   let errors: PageErrors[] = [];
   let contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.browserArgs);
   });
   afterAll(async () => {
     await browser.close();
@@ -39,7 +46,8 @@ export function setUpScenarios(): { page: () => Promise<Page> } {
     expect(errors.flatMap((e) => e.errors)).toEqual([]);
     // Icon glyphs are private-use characters: a reader spells them out as noise.
     expect(read.flat()).toEqual([]);
-    expect(requestProblems(await control.log(), new URL(e2eFlat().appUrl).origin)).toEqual([]);
+    const origin = options.appOrigin?.() ?? new URL(e2eFlat().appUrl).origin;
+    expect(requestProblems(await control.log(), origin)).toEqual([]);
   });
 
   return {

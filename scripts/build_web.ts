@@ -1,5 +1,6 @@
 // Builds the web export with the hosts of a running simulator baked in (the demo and the
-// end-to-end tests do this), over plain http since every host is on loopback.
+// end-to-end tests do this): over plain http, since every host is on loopback, or over https for
+// hosts that are TLS fronts.
 import { expoExport } from './expo_export';
 
 export interface WebHosts {
@@ -10,9 +11,13 @@ export interface WebHosts {
   forecast: string;
 }
 
-export function buildWebExport(hosts: WebHosts, outDir: string): Promise<void> {
+export function buildWebExport(
+  hosts: WebHosts,
+  outDir: string,
+  scheme: 'http' | 'https' = 'http',
+): Promise<void> {
   return expoExport('web', outDir, {
-    EXPO_PUBLIC_SCHEME: 'http',
+    EXPO_PUBLIC_SCHEME: scheme,
     EXPO_PUBLIC_PANEL_HOST: hosts.panel,
     EXPO_PUBLIC_DOOR_A_HOST: hosts.doorA,
     EXPO_PUBLIC_DOOR_B_HOST: hosts.doorB,
