@@ -1,3 +1,4 @@
+import { hideRedirects } from '../testing/hidden_redirects';
 import { Loopback, answer, deadHost, type Handler } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
@@ -12,16 +13,19 @@ import {
   ServiceError,
 } from './api';
 import { writeSecure } from '../platform/secure_store';
-import { AppConfig, HostError } from './config';
-import { isRefusal, LostAnswer } from './failure';
+import { AppConfig, HostError, hostToStore } from './config';
+import { failureText, isRefusal, LostAnswer } from './failure';
+import { HomeStatus } from './home_status';
 import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure, TransportFailure } from './http';
 import { JsonFormatError } from './json';
 import { settings } from './settings';
 import { TextFormatError } from './text';
+import { Weather } from './weather';
 
-const { panel, doorA, elsewhere } = loopbackServers({
+const { panel, doorA, geo, elsewhere } = loopbackServers({
   panel: 'panelHost',
   doorA: 'doorAHost',
+  geo: 'geocodingHost',
   elsewhere: null,
 });
 
@@ -158,6 +162,8 @@ describe('PanelCtl._post', () => {
     [500, '{}', 'HTTP 500'],
     [503, '{"error":null}', 'HTTP 503'],
     [400, '{"error":""}', 'HTTP 400'],
+    [500, '{"error":null}', 'HTTP 500'],
+    [500, '{"error":""}', 'HTTP 500'],
     [403, '<html>Access denied</html>', 'HTTP 403'],
     [502, '<html>Bad gateway</html>', 'HTTP 502'],
     [530, '<!DOCTYPE html><title>Origin unreachable</title>', 'HTTP 530'],
@@ -269,6 +275,247 @@ describe('redirects are never followed', () => {
       expect(elsewhere.seen).toHaveLength(0);
     },
   );
+});
+
+describe('a redirect the browser hides (status 0) is a refusal everywhere', () => {
+  let unhide: () => void;
+  beforeAll(() => (unhide = hideRedirects()));
+  afterAll(() => unhide());
+
+  const hidden = { message: 'Erişim reddedildi (yönlendirme)', status: 0, redirect: true };
+  test.each<[string, () => Promise<unknown>, { resolves: unknown } | { rejects: object }]>([
+    ['Api.openDoor', () => Api.openDoor('a'), { resolves: false }],
+    ['Api.check', () => Api.check(), { resolves: 'Token reddedildi (yönlendirme)' }],
+    ['PanelCtl._get', () => PanelCtl._get('/status'), { rejects: hidden }],
+    ['PanelCtl._post', () => PanelCtl.silenceBell(), { rejects: hidden }],
+  ])('%s', async (_what, call, outcome) => {
+    const login = (_req: unknown, res: import('node:http').ServerResponse) =>
+      res.writeHead(302, { Location: `http://${elsewhere.host}/login` }).end();
+    panel.handler = login;
+    doorA.handler = login;
+    const result = call();
+    if ('resolves' in outcome) await expect(result).resolves.toBe(outcome.resolves);
+    else {
+      await expect(result).rejects.toBeInstanceOf(ServiceError);
+      await expect(result).rejects.toMatchObject(outcome.rejects);
+    }
+    expect(panel.seen.length + doorA.seen.length).toBe(1);
+    expect(elsewhere.seen).toHaveLength(0);
+  });
+});
+
+describe('every operation: its request and its time-out', () => {
+  interface Row {
+    what: string;
+    call: () => Promise<unknown>;
+    server: () => Loopback;
+    method: 'GET' | 'POST';
+    path: string;
+    body: string;
+    timeoutMs: number;
+  }
+  const rows: Row[] = [
+    {
+      what: 'status',
+      call: () => HomeStatus.fetch(),
+      server: () => panel,
+      method: 'GET',
+      path: '/status',
+      body: '',
+      timeoutMs: 8_000,
+    },
+    {
+      what: 'adb',
+      call: () => PanelCtl.adb(),
+      server: () => panel,
+      method: 'GET',
+      path: '/adb',
+      body: '',
+      timeoutMs: 10_000,
+    },
+    {
+      what: 'wifi',
+      call: () => PanelCtl.wifi(),
+      server: () => panel,
+      method: 'GET',
+      path: '/wifi',
+      body: '',
+      timeoutMs: 10_000,
+    },
+    {
+      what: 'setAdb',
+      call: () => PanelCtl.setAdb(false),
+      server: () => panel,
+      method: 'POST',
+      path: '/adb',
+      body: '{"enabled":false}',
+      timeoutMs: 15_000,
+    },
+    {
+      what: 'connect',
+      call: () => PanelCtl.connect('Ev', 'gizli'),
+      server: () => panel,
+      method: 'POST',
+      path: '/wifi/connect',
+      body: '{"ssid":"Ev","password":"gizli"}',
+      timeoutMs: 15_000,
+    },
+    {
+      what: 'alarm',
+      call: () => PanelCtl.alarm('disarm', '1234', [['zone', 'SU']]),
+      server: () => panel,
+      method: 'POST',
+      path: '/alarm/disarm',
+      body: '{"pin":"1234","zone":"SU"}',
+      timeoutMs: 15_000,
+    },
+    {
+      what: 'silenceBell',
+      call: () => PanelCtl.silenceBell(),
+      server: () => panel,
+      method: 'POST',
+      path: '/intercom/hangup',
+      body: '{}',
+      timeoutMs: 15_000,
+    },
+    {
+      what: 'registerPush',
+      call: () => PanelCtl.registerPush('tok'),
+      server: () => panel,
+      method: 'POST',
+      path: '/push/register',
+      body: '{"token":"tok","name":"iPhone"}',
+      timeoutMs: 15_000,
+    },
+    {
+      what: 'openDoor',
+      call: () => Api.openDoor('a'),
+      server: () => doorA,
+      method: 'GET',
+      path: '/opendoor',
+      body: '',
+      timeoutMs: 10_000,
+    },
+    {
+      what: 'check',
+      call: () => Api.check(),
+      server: () => doorA,
+      method: 'GET',
+      path: '/video',
+      body: '',
+      timeoutMs: 10_000,
+    },
+  ];
+
+  test.each(rows)('$what: $method $path', async ({ call, server, method, path, body }) => {
+    await call();
+    expect(server().seen.map((r) => [r.method, r.path, r.body])).toEqual([[method, path, body]]);
+  });
+
+  test.each(rows)(
+    '$what: times out after $timeoutMs ms',
+    async ({ what, call, server, timeoutMs }) => {
+      const { result } = await runIntoTimeout(server(), timeoutMs, call);
+      // The setup test turns every failure into one text; the rest fail with the time-out.
+      if (what === 'check') await expect(result).resolves.toBe('Bağlantı hatası');
+      else {
+        await expect(result).rejects.toBeInstanceOf(TimeoutFailure);
+        await expect(result).rejects.toThrow(`Zaman aşımı (${timeoutMs / 1000} sn)`);
+      }
+    },
+  );
+});
+
+describe('the text a screen shows for each kind of failure', () => {
+  const failureOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'no failure',
+      (e: unknown) => failureText(e),
+    );
+  const body = (status: number, bytes: string | Buffer, type = 'application/json') =>
+    (panel.handler = (_req, res) => res.writeHead(status, { 'Content-Type': type }).end(bytes));
+
+  test.each<[string, () => Promise<unknown>, string]>([
+    [
+      'time-out',
+      async () => (await runIntoTimeout(panel, 8_000, () => HomeStatus.fetch())).result,
+      'Zaman aşımı (8 sn)',
+    ],
+    [
+      'transport',
+      async () => {
+        await writeSecure('host_a', await deadHost());
+        return Api.openDoor('a');
+      },
+      'Sunucuya bağlanılamadı',
+    ],
+    [
+      'too large',
+      async () => {
+        body(200, `{"a":"${'x'.repeat(PANEL_MAX_BYTES)}"}`);
+        return PanelCtl.adb();
+      },
+      'Yanıt çok büyük',
+    ],
+    ['not JSON', async () => (body(200, '{"a":'), PanelCtl.adb()), 'Geçersiz JSON'],
+    [
+      'not an object',
+      async () => (body(200, '[]'), PanelCtl.adb()),
+      'Yanıt bir JSON nesnesi değil',
+    ],
+    [
+      'not UTF-8',
+      async () => (body(200, Buffer.from([0x7b, 0xc3, 0x7d])), PanelCtl.adb()),
+      'Yanıt geçerli UTF-8 değil',
+    ],
+    [
+      'an unsupported charset',
+      async () => {
+        geo.handler = (_req, res) =>
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=KOI8-R' }).end('{}');
+        return Weather.fetch('Karakter kümesi');
+      },
+      'Desteklenmeyen karakter kümesi: koi8-r',
+    ],
+    ['a service error', async () => (body(500, '{}'), PanelCtl.silenceBell()), 'HTTP 500'],
+    [
+      "the service's own text",
+      async () => (body(400, '{"error":"Exception: Parola hatalı"}'), PanelCtl.alarm('arm', '1')),
+      'Parola hatalı',
+    ],
+    [
+      'plain http to a remote door',
+      async () => {
+        await writeSecure('host_a', 'kapi.example.com');
+        return Api.openDoor('a');
+      },
+      'Şifresiz bağlantı yalnızca bu cihazdaki sunuculara açık',
+    ],
+    [
+      'a stored door host that is not sound',
+      async () => {
+        await writeSecure('host_a', 'kapi.example.com/a?x');
+        return Api.cam('a');
+      },
+      'Kapı adresi geçersiz',
+    ],
+    [
+      'a typed host for door A that is not sound',
+      async () => hostToStore('kapi@evil.example', 'a'),
+      'A kapı adresi geçersiz: yalnızca ana makine adı, isteğe bağlı :port ve yol yazın (örnek: kapi-a.site.com.tr:8443)',
+    ],
+    [
+      'a typed host for door B that is not sound',
+      async () => hostToStore('kapi b', 'b'),
+      'B kapı adresi geçersiz: yalnızca ana makine adı, isteğe bağlı :port ve yol yazın (örnek: kapi-a.site.com.tr:8443)',
+    ],
+  ])('%s', async (_what, fail, text) => {
+    try {
+      expect(await failureOf(fail())).toBe(text);
+    } finally {
+      await writeSecure('host_a', doorA.host);
+    }
+  });
 });
 
 describe('answers have a size cap', () => {

@@ -96,6 +96,19 @@ describe('failures', () => {
     await expect(result).rejects.toBeInstanceOf(CancelledFailure);
   });
 
+  test.each([
+    ['fetchWhole', (signal: AbortSignal) => fetchWhole(server.url('/x'), { signal, maxBytes: 1 })],
+    ['fetchStatusCode', (signal: AbortSignal) => fetchStatusCode(server.url('/x'), { signal })],
+    ['openStream', (signal: AbortSignal) => openStream(server.url('/x'), { signal })],
+  ])('%s with a signal already cancelled sends nothing', async (_what, call) => {
+    const cancel = new AbortController();
+    cancel.abort();
+    await expect(call(cancel.signal)).rejects.toBeInstanceOf(CancelledFailure);
+    // A request that went out anyway would have arrived by now.
+    await fetchWhole(server.url('/after'), { maxBytes: 10 });
+    expect(server.seen.map((r) => r.path)).toEqual(['/after']);
+  });
+
   test('a body cut short within the time-out is a transport failure', async () => {
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Length': '100' }).write('{"a":');
