@@ -3,10 +3,11 @@
 // loadable as soon as it is returned; the image component reads and decodes the file off the
 // JavaScript thread.
 //
-// Files are pooled: a released picture's file takes the next picture, so the cache holds only as
-// many files as pictures held at once (two per view: the one shown and the one loading). Each
-// write gets a new address (a query the file reader ignores), so the image component's cache
-// never hands back an older picture that lived in the same file.
+// Files are pooled and keep their addresses: a released picture's file takes a later picture, so
+// the cache folder and the image library's caches hold only as many entries as there are files
+// (a few per view). An image must therefore load its address with `cache: 'reload'`, which
+// evicts the address from the image caches before each load, so no older picture that lived in
+// the same file is handed back.
 import { File, Paths } from 'expo-file-system';
 
 /** A picture an image element can load from `uri`, until `release` frees it. */
@@ -21,14 +22,23 @@ export interface FrameImage {
 
 const free: File[] = [];
 let files = 0;
-let writes = 0;
+
+/** The newest free file whose address is not `avoid`, or a new one. */
+function take(avoid: string | undefined): File {
+  for (let i = free.length - 1; i >= 0; i--) {
+    const file = free[i]!;
+    if (file.uri !== avoid) return free.splice(i, 1)[0]!;
+  }
+  return new File(Paths.cache, `camera-frame-${files++}.jpg`);
+}
 
 /**
- * Makes one whole JPEG picture (FF D8 … FF D9) loadable by an image component. Fails when the
- * file cannot be written (a full disk); the file then stays in the pool.
+ * Makes one whole JPEG picture (FF D8 … FF D9) loadable by an image component, at an address
+ * other than `avoid` (an image handed the address it already has would not load again). Fails
+ * when the file cannot be written (a full disk); the file then stays in the pool.
  */
-export function frameImage(bytes: Uint8Array): FrameImage {
-  const file = free.pop() ?? new File(Paths.cache, `camera-frame-${files++}.jpg`);
+export function frameImage(bytes: Uint8Array, avoid?: string): FrameImage {
+  const file = take(avoid);
   try {
     file.writeSync(bytes);
   } catch (e) {
@@ -37,7 +47,7 @@ export function frameImage(bytes: Uint8Array): FrameImage {
   }
   let held = true;
   return {
-    uri: `${file.uri}?v=${writes++}`,
+    uri: file.uri,
     release() {
       if (!held) return;
       held = false;

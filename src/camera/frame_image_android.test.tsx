@@ -1,5 +1,6 @@
 // The Android side, with the native file system replaced by files kept in memory.
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { frameImage } from './frame_image';
 import { FramePicture } from './frame_picture';
@@ -26,24 +27,88 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-const fileOf = (uri: string) => uri.split('?')[0]!;
-
-test('each picture held has its own file, and a released file takes a later picture', () => {
+test('each picture held has its own file, and a released file takes a later picture at its address', () => {
   const first = frameImage(Uint8Array.of(0xff, 0xd8, 1, 0xff, 0xd9));
-  expect(mockWritten.get(fileOf(first.uri))).toEqual(Uint8Array.of(0xff, 0xd8, 1, 0xff, 0xd9));
+  expect(mockWritten.get(first.uri)).toEqual(Uint8Array.of(0xff, 0xd8, 1, 0xff, 0xd9));
 
   const second = frameImage(Uint8Array.of(0xff, 0xd8, 2, 0xff, 0xd9));
-  expect(fileOf(second.uri)).not.toBe(fileOf(first.uri));
+  expect(second.uri).not.toBe(first.uri);
 
   first.release();
   first.release(); // twice must not hand the file out twice
   const third = frameImage(Uint8Array.of(0xff, 0xd8, 3, 0xff, 0xd9));
   const fourth = frameImage(Uint8Array.of(0xff, 0xd8, 4, 0xff, 0xd9));
-  expect(fileOf(third.uri)).toBe(fileOf(first.uri));
-  // A reused file gets a new address, so no image cache mistakes it for the older picture.
-  expect(third.uri).not.toBe(first.uri);
-  expect(new Set([second, third, fourth].map((i) => fileOf(i.uri))).size).toBe(3);
-  expect(mockWritten.get(fileOf(third.uri))).toEqual(Uint8Array.of(0xff, 0xd8, 3, 0xff, 0xd9));
+  // The address stays the file's own: the image caches hold one entry per file, not per picture.
+  expect(third.uri).toBe(first.uri);
+  expect(new Set([second, third, fourth].map((i) => i.uri)).size).toBe(3);
+  expect(mockWritten.get(third.uri)).toEqual(Uint8Array.of(0xff, 0xd8, 3, 0xff, 0xd9));
+
+  // An image that still holds an address is given another one, or it would not load again.
+  third.release();
+  expect(frameImage(Uint8Array.of(0xff, 0xd8, 5, 0xff, 0xd9), third.uri).uri).not.toBe(third.uri);
+});
+
+describe('a stream of pictures through the two images', () => {
+  const picture = (n: number) => Uint8Array.of(0xff, 0xd8, n, 0xff, 0xd9);
+  type ImageProps = {
+    source: { uri: string; cache?: string };
+    testID?: string;
+    onLoad?: () => void;
+    onError?: () => void;
+  };
+  const images = () => screen.UNSAFE_queryAllByType(Image);
+  const propsOf = (image: { props: unknown }) => image.props as ImageProps;
+
+  /** Shows pictures 1…n one after another, each loaded before the next arrives. */
+  function stream(n: number) {
+    const view = render(<FramePicture frame={picture(1)} fit="cover" testID="cam" />);
+    fireEvent(screen.getByTestId('cam-loading'), 'load');
+    const seen: ImageProps[][] = [images().map(propsOf)];
+    for (let k = 2; k <= n; k++) {
+      view.rerender(<FramePicture frame={picture(k)} fit="cover" testID="cam" />);
+      seen.push(images().map(propsOf));
+      fireEvent(screen.getByTestId('cam-loading'), 'load');
+    }
+    return { view, seen };
+  }
+
+  test('addresses repeat, every load asks for a reload, and each load is at a new address for its image', () => {
+    const { seen } = stream(12);
+    const uris = new Set(seen.flat().map((p) => p.source.uri));
+    expect(uris.size).toBeLessThanOrEqual(3);
+    expect(seen.flat().every((p) => p.source.cache === 'reload')).toBe(true);
+    // The image that loads each picture held another address just before.
+    for (let k = 1; k < seen.length; k++)
+      seen[k]!.forEach((now, i) => {
+        if (now.testID === 'cam-loading')
+          expect(now.source.uri).not.toBe(seen[k - 1]![i]?.source.uri);
+      });
+    expect(mockWritten.get(screen.getByTestId('cam').props.source.uri)).toEqual(picture(12));
+  });
+
+  test('the two images stay the same ones, with their handlers, and swap roles', () => {
+    const { view } = stream(2);
+    const [first, second] = images();
+    const handlers = [first, second].map((image) => [
+      propsOf(image!).onLoad,
+      propsOf(image!).onError,
+    ]);
+    for (let k = 3; k <= 6; k++) {
+      view.rerender(<FramePicture frame={picture(k)} fit="cover" testID="cam" />);
+      const now = images();
+      expect(now).toHaveLength(2);
+      expect(now[0]).toBe(first);
+      expect(now[1]).toBe(second);
+      now.forEach((image, i) => {
+        expect(propsOf(image).onLoad).toBe(handlers[i]![0]);
+        expect(propsOf(image).onError).toBe(handlers[i]![1]);
+      });
+      // The roles alternate: picture k loads in the image that did not show picture k − 1 (picture 1 in the first).
+      expect(propsOf(now[(k - 1) % 2]!).testID).toBe('cam-loading');
+      fireEvent(screen.getByTestId('cam-loading'), 'load');
+      expect(propsOf(now[(k - 1) % 2]!).testID).toBe('cam');
+    }
+  });
 });
 
 test('a picture that cannot be written is skipped: the shown one stays and its file is kept', () => {
@@ -58,7 +123,7 @@ test('a picture that cannot be written is skipped: the shown one stays and its f
   mockFailWrites = false;
   view.rerender(<FramePicture frame={picture(3)} fit="contain" testID="cam" />);
   // The file the failed write took went back to the pool and takes the next picture.
-  const next = fileOf(screen.getByTestId('cam-loading').props.source.uri);
+  const next: unknown = screen.getByTestId('cam-loading').props.source.uri;
   expect(next).toBe(mockFailed.at(-1));
-  expect(mockWritten.get(next)).toEqual(picture(3));
+  expect(mockWritten.get(next as string)).toEqual(picture(3));
 });

@@ -22,12 +22,19 @@ jest.mock('./frame_image', () => ({
 }));
 
 const jpeg = (n: number) => Uint8Array.of(0xff, 0xd8, n, 0xff, 0xd9);
+/** The picture shown, then the one loading behind it; an idle image behind shows nothing. */
 const drawn = () =>
-  screen.UNSAFE_queryAllByType(Image).map((img) => {
-    const props = img.props as { source: { uri: string }; style: unknown; resizeMode: string };
-    const hidden = StyleSheet.flatten(props.style as never)?.opacity === 0;
-    return `${props.source.uri.replace('file:///cache/', '')}${hidden ? ' (behind)' : ''}`;
-  });
+  screen
+    .UNSAFE_queryAllByType(Image)
+    .map((img) => {
+      const props = img.props as { source: { uri: string }; style: unknown; testID?: string };
+      const hidden = StyleSheet.flatten(props.style as never)?.opacity === 0;
+      const name = `${props.source.uri.replace('file:///cache/', '')}${hidden ? ' (behind)' : ''}`;
+      return { name, hidden, idle: props.testID === undefined };
+    })
+    .filter((image) => !image.idle)
+    .sort((a, b) => Number(a.hidden) - Number(b.hidden))
+    .map((image) => image.name);
 const released = () => mockImages.filter((i) => i.released).map((i) => i.uri.slice(14));
 
 beforeEach(() => {

@@ -1,6 +1,12 @@
-// Android: two stacked images. A new picture loads in the one behind, invisible, and takes the
-// front only once it is decoded, so the area never blanks between pictures. Pictures that arrive
-// while one is loading wait in one slot, the newest replacing the older.
+// Android: two stacked images that stay mounted, each with its load handlers, and swap roles: a
+// new picture loads in the one behind, invisible, which takes the front only once it is decoded,
+// so the area never blanks between pictures. Pictures that arrive while one is loading wait in
+// one slot, the newest replacing the older.
+//
+// Neither image is ever remounted or loses a handler: React Native rebuilds an image's request
+// when its handlers change, and a new native view per picture costs more still. Each picture
+// goes to the image behind at an address that image does not hold already, loaded with
+// `cache: 'reload'` (see frame_image.ts).
 import { useEffect, useReducer, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
@@ -10,13 +16,32 @@ import type { LivePicture } from './camera_line';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
+interface Slot {
+  /** The address the image was last handed; it keeps it, hidden, after its picture is released. */
+  uri?: string;
+  /** The picture at that address, while it is held. */
+  image?: FrameImage;
+  readonly onLoad: () => void;
+  readonly onError: () => void;
+}
+
 class Pictures {
-  shown: FrameImage | undefined;
-  loading: FrameImage | undefined;
+  readonly slots: [Slot, Slot];
+  /** The image in front; the other one loads behind it. */
+  front = 1;
+  /** The front image shows a picture. */
+  shown = false;
+  loading = false;
   private waiting: Uint8Array | undefined;
   private ended = false;
 
-  constructor(private readonly redraw: () => void) {}
+  constructor(private readonly redraw: () => void) {
+    const slot = (i: number): Slot => ({
+      onLoad: () => this.loaded(i, true),
+      onError: () => this.loaded(i, false),
+    });
+    this.slots = [slot(0), slot(1)];
+  }
 
   begin(): void {
     this.ended = false;
@@ -24,28 +49,32 @@ class Pictures {
 
   show(frame: Uint8Array): void {
     if (this.ended) return;
-    if (this.loading !== undefined) {
+    if (this.loading) {
       this.waiting = frame;
       return;
     }
+    const slot = this.slots[1 - this.front]!;
     try {
-      this.loading = frameImage(frame);
+      slot.image = frameImage(frame, slot.uri);
     } catch {
       // A picture that cannot be stored (a full disk) is skipped; the one shown stays.
       return;
     }
+    slot.uri = slot.image.uri;
+    this.loading = true;
     this.redraw();
   }
 
-  /** The image behind has loaded `done` (or failed to, `ok` false). */
-  loaded(done: FrameImage, ok: boolean): void {
-    if (this.ended || done !== this.loading) return;
-    this.loading = undefined;
+  /** Image `i` has loaded its picture (or failed to, `ok` false). */
+  private loaded(i: number, ok: boolean): void {
+    if (this.ended || !this.loading || i === this.front) return;
+    this.loading = false;
     if (ok) {
-      this.shown?.release();
-      this.shown = done;
+      this.slots[this.front]!.image?.release();
+      this.front = i;
+      this.shown = true;
     } else {
-      done.release();
+      this.slots[i]!.image?.release();
     }
     const waiting = this.waiting;
     this.waiting = undefined;
@@ -55,9 +84,9 @@ class Pictures {
 
   end(): void {
     this.ended = true;
-    this.shown?.release();
-    this.loading?.release();
-    this.shown = this.loading = this.waiting = undefined;
+    for (const slot of this.slots) slot.image?.release();
+    this.loading = false;
+    this.waiting = undefined;
   }
 }
 
@@ -69,34 +98,24 @@ export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePictu
     return () => pictures.end();
   }, [pictures]);
   useEffect(() => pictures.show(frame), [pictures, frame]);
-  const { shown, loading } = pictures;
-  // Keyed by picture, so the image that finished loading behind is the same one that comes forward.
-  return (
-    <>
-      {shown !== undefined && (
-        <Image
-          key={shown.uri}
-          source={{ uri: shown.uri }}
-          resizeMode={fit}
-          fadeDuration={0}
-          style={styles.fill}
-          testID={testID}
-        />
-      )}
-      {loading !== undefined && (
-        <Image
-          key={loading.uri}
-          source={{ uri: loading.uri }}
-          resizeMode={fit}
-          fadeDuration={0}
-          style={[styles.fill, styles.behind]}
-          testID={testID === undefined ? undefined : `${testID}-loading`}
-          onLoad={() => pictures.loaded(loading, true)}
-          onError={() => pictures.loaded(loading, false)}
-        />
-      )}
-    </>
-  );
+  const { slots, front, shown, loading } = pictures;
+  return slots.map((slot, i) => {
+    if (slot.uri === undefined) return null;
+    const inFront = i === front && shown;
+    const name = inFront ? testID : loading && i !== front ? `${testID}-loading` : undefined;
+    return (
+      <Image
+        key={i}
+        source={{ uri: slot.uri, cache: 'reload' }}
+        resizeMode={fit}
+        fadeDuration={0}
+        style={inFront ? styles.fill : [styles.fill, styles.behind]}
+        testID={testID === undefined ? undefined : name}
+        onLoad={slot.onLoad}
+        onError={slot.onError}
+      />
+    );
+  });
 }
 
 const styles = StyleSheet.create({
