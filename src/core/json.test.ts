@@ -19,12 +19,27 @@ describe('parseJson', () => {
     expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
   });
 
-  test.each(['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', "'x'", '"\t"', 'nul', '{} x', '"\\x"'])(
-    '%j is not JSON',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(JsonFormatError);
-    },
-  );
+  test.each([
+    ...['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', "'x'", '"\t"', 'nul', '{} x', '"\\x"'],
+    // Cut short anywhere: inside a string, an escape, a word, a number, a list or an object.
+    ...['"abc', '"', '"ab\\', '"\\u12', '{"a', '{"a"', '{"a":', '{"a":1', '[1', '[', 'tru', '-'],
+  ])('%j is not JSON', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonFormatError);
+  });
+
+  test('every escape, and tabs and CRLF between tokens, read as JSON.parse reads them', () => {
+    for (const text of [
+      '"\\\\ \\/ \\b \\f \\n \\r \\t \\" \\u00e7 \\uD834\\uDD1E"',
+      '{\r\n\t"a":\t[\r\n\t\t1,\r\n\t\t{"b" :\ttrue}\r\n\t],\r\n\t"c":null\r\n}\r\n',
+    ]) {
+      expect(parseJson(text)).toEqual(JSON.parse(text));
+    }
+  });
+
+  test('many lists and objects one after another are not mistaken for deep nesting', () => {
+    const text = `[${Array(1000).fill('{}').join(',')},${Array(1000).fill('[]').join(',')}]`;
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
 
   test('a document nested too deeply fails instead of exhausting the stack', () => {
     expect(() => parseJson('['.repeat(100_000))).toThrow(JsonFormatError);

@@ -1,5 +1,5 @@
 import { FormatFailure } from './failure';
-import { decodeUtf8, TextFormatError } from './text';
+import { decodeByContentType, decodeUtf8, TextFormatError } from './text';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -84,12 +84,68 @@ describe('decodeUtf8 against a strict decoder', () => {
       bytes(0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf, 0x41),
       bytes(0x41, 0xef, 0xbb, 0xbf),
       bytes(0xef, 0xbb),
+      // Texts that start with two of the mark's three bytes: U+FFFF, U+FEC0, U+0EFF.
+      bytes(0xef, 0xbf, 0xbf, 0x41),
+      bytes(0xef, 0xbb, 0x80, 0x41),
+      bytes(0xe0, 0xbb, 0xbf, 0x41),
     ]) {
-      expect(ours(b)).toBe(reference(b));
+      expect([Array.from(b), ours(b)]).toEqual([Array.from(b), reference(b)]);
+    }
+  });
+
+  test('lead bytes F5 to FF start nothing, whatever follows them', () => {
+    for (let lead = 0xf5; lead <= 0xff; lead++) {
+      for (const b of [bytes(lead, 0x8f, 0xbf, 0xbf), bytes(lead, 0x80, 0x80, 0x80), bytes(lead)]) {
+        expect([Array.from(b), ours(b)]).toEqual([Array.from(b), 'fails']);
+      }
     }
   });
 });
 
 test('text that is not UTF-8 is a format failure, as screens tell failures apart', () => {
   expect(() => decodeUtf8(new Uint8Array([0xc3]))).toThrow(FormatFailure);
+});
+
+describe('decodeByContentType', () => {
+  const utf8 = new TextEncoder().encode('{"city":"Şile Çeşme"}');
+  // Latin-1 proper: every byte is the code point of its value, 80 to 9F included.
+  const latin1 = (b: Uint8Array) => Buffer.from(b).toString('latin1');
+  const strict = (b: Uint8Array) => new TextDecoder('utf-8', { fatal: true }).decode(b);
+  const C1 = bytes(0x41, 0x80, 0x9f, 0xe7, 0xff);
+
+  test.each<[string | null, Uint8Array, (b: Uint8Array) => string]>([
+    ['application/json', utf8, strict],
+    ['application/geo+json', utf8, strict],
+    ['text/plain; charset=utf-8', utf8, strict],
+    ['Text/Plain; Charset="UTF-8"', utf8, strict],
+    ['text/html;charset = utf8', utf8, strict],
+    ['application/json; charset=ISO-8859-1', C1, latin1],
+    ['application/json; charset=latin1', C1, latin1],
+    ['application/json; charset=latin-1', C1, latin1],
+    ['text/plain; charset=us-ascii', C1, latin1],
+    ['text/plain; charset=ascii', C1, latin1],
+    ['text/plain', C1, latin1],
+    ['application/jsonx', C1, latin1],
+    [null, C1, latin1],
+  ])('%j reads the bytes as the reference does', (type, b, reference) => {
+    expect(decodeByContentType(b, type)).toBe(reference(b));
+  });
+
+  test.each([
+    ['application/json', bytes(0x7b, 0xe7, 0x7d)],
+    ['text/plain; charset=utf-8', bytes(0xf5, 0x80, 0x80, 0x80)],
+  ])('%j with bytes that are not UTF-8 fails', (type, b) => {
+    expect(() => decodeByContentType(b, type)).toThrow(TextFormatError);
+  });
+
+  test.each([
+    ['text/plain; charset=koi8-r', 'koi8-r'],
+    ['application/json; charset="UTF-16"', 'utf-16'],
+    ['application/json; charset=windows-1254', 'windows-1254'],
+  ])('%j is an unsupported charset', (type, name) => {
+    expect(() => decodeByContentType(utf8, type)).toThrow(TextFormatError);
+    expect(() => decodeByContentType(utf8, type)).toThrow(
+      `Desteklenmeyen karakter kümesi: ${name}`,
+    );
+  });
 });
