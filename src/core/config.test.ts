@@ -1,4 +1,5 @@
 import { readSecure, writeSecure } from '../platform/secure_store';
+import { deferred } from '../testing/deferred';
 import { AppConfig, HostError, hostToStore, type DoorId } from './config';
 import { settings } from './settings';
 
@@ -108,6 +109,26 @@ describe('AppConfig', () => {
     expect(await AppConfig.credentials()).toEqual({ clientId: 'id', clientSecret: 'secret' });
   });
 
+  test('a read while a save is writing does not keep the old token past the save', async () => {
+    values.set('cf_client_id', 'old');
+    values.set('cf_client_secret', 'old');
+    await AppConfig.credentials();
+    const held = deferred<void>();
+    write.mockImplementationOnce(async (k, v) => {
+      await held.promise;
+      values.set(k, v);
+    });
+    const saving = AppConfig.save('', '', 'new-id', 'new-secret');
+    // A request during the save reads the store as it stands: the old values.
+    expect(await AppConfig.credentials()).toEqual({ clientId: 'old', clientSecret: 'old' });
+    held.resolve();
+    await saving;
+    expect(await AppConfig.credentials()).toEqual({
+      clientId: 'new-id',
+      clientSecret: 'new-secret',
+    });
+  });
+
   test('a save that fails halfway drops the kept copy all the same', async () => {
     values.set('cf_client_id', 'old');
     values.set('cf_client_secret', 'old');
@@ -144,6 +165,12 @@ describe('door hosts', () => {
     ['a backslash', 'kapi-a.lan\\evil.example'],
     ['a blank inside', 'kapi a.lan'],
     ['a tab inside', 'kapi-a.lan/\tx'],
+    ['a query in the path', 'kapi.example/a?x'],
+    ['a fragment in the path', 'kapi.example/a#x'],
+    ['a user part in the path', 'kapi.example/a@b'],
+    ['a backslash in the path', 'kapi.example/a\\b'],
+    ['a blank in the path', 'kapi.example/a b'],
+    ['a line feed in the path', 'kapi.example/a\nb'],
     ['a capital scheme', 'HTTPS://kapi-a.lan'],
     ['another scheme', 'ftp://kapi-a.lan'],
     ['a port out of range', 'kapi-a.lan:70000'],

@@ -105,6 +105,18 @@ describe('HomeStatus.parse', () => {
     ['"alarm" null', '{"alarm":null}', (s: HomeStatus) => s.alarmState, 'disabled'],
     ['"city" null', '{"city":null}', (s: HomeStatus) => s.city, 'Istanbul'],
     ['"zones" null', '{"zones":null}', (s: HomeStatus) => s.zones.length, 0],
+    [
+      'a zone with no members',
+      '{"zones":[{}]}',
+      (s: HomeStatus) => s.zones,
+      [{ name: '', type: '', tripped: false, bypassed: false, known: false }],
+    ],
+    [
+      'a zone whose name and type are null',
+      '{"zones":[{"name":null,"type":null}]}',
+      (s: HomeStatus) => s.zones.map((z) => [z.name, z.type]),
+      [['', '']],
+    ],
   ])('%s gives the default', (_what, text, read, expected) => {
     expect(read(HomeStatus.parse(doc(text)))).toEqual(expected);
   });

@@ -5,6 +5,8 @@ import {
   isPlaceholderHost,
   parseSettings,
   SettingsError,
+  type Settings,
+  type SettingsEnv,
 } from './settings';
 
 describe('build-time settings', () => {
@@ -44,5 +46,37 @@ describe('build-time settings', () => {
     ['panel.myexample', false],
   ])('%s is a placeholder: %s', (host, expected) => {
     expect(isPlaceholderHost(host)).toBe(expected);
+  });
+
+  test('the app reads them from the EXPO_PUBLIC_* variables', () => {
+    const env: SettingsEnv = {
+      EXPO_PUBLIC_PANEL_HOST: '127.0.0.1:8480',
+      EXPO_PUBLIC_DOOR_A_HOST: '127.0.0.1:8481',
+      EXPO_PUBLIC_DOOR_B_HOST: 'localhost:8482',
+      EXPO_PUBLIC_GEOCODING_HOST: '127.0.0.3:8483',
+      EXPO_PUBLIC_FORECAST_HOST: '[::1]:8484',
+      EXPO_PUBLIC_SCHEME: 'http',
+    };
+    const before = { ...process.env };
+    Object.assign(process.env, env);
+    let fresh: Settings | undefined;
+    try {
+      jest.isolateModules(() => {
+        fresh = (require('./settings') as typeof import('./settings')).settings;
+      });
+    } finally {
+      for (const name of Object.keys(env)) {
+        if (before[name] === undefined) delete process.env[name];
+        else process.env[name] = before[name];
+      }
+    }
+    expect(fresh).toEqual({
+      panelHost: '127.0.0.1:8480',
+      doorAHost: '127.0.0.1:8481',
+      doorBHost: 'localhost:8482',
+      geocodingHost: '127.0.0.3:8483',
+      forecastHost: '[::1]:8484',
+      scheme: 'http',
+    });
   });
 });

@@ -10,7 +10,11 @@ import {
   WeatherFormatError,
 } from './weather';
 
-const { geo, forecast } = loopbackServers({ geo: 'geocodingHost', forecast: 'forecastHost' });
+const { geo, forecast, moved } = loopbackServers({
+  geo: 'geocodingHost',
+  forecast: 'forecastHost',
+  moved: null,
+});
 
 const FORECAST = {
   latitude: 39.93,
@@ -165,6 +169,16 @@ describe('Weather.fetch', () => {
     },
   );
 
+  test('a redirect is followed, and the answer it leads to is read', async () => {
+    forecast.handler = (req, res) =>
+      res.writeHead(302, { Location: `http://${moved.host}${req.path}` }).end();
+    moved.handler = (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(FORECAST));
+    await expect(Weather.fetch('Taşındı')).resolves.toMatchObject({ temp: 7.5, code: 61 });
+    expect(moved.seen.map((r) => r.path)).toEqual(forecast.seen.map((r) => r.path));
+    expect(moved.seen).toHaveLength(1);
+  });
+
   test('whole-number coordinates are written with ".0"', async () => {
     serveGeo(found(41, -3));
     await Weather.fetch('Tam');
@@ -216,6 +230,12 @@ describe('Weather.fetch', () => {
       'a date that is not a date',
       { daily: { ...FORECAST.daily, time: ['2026-02-30', 'a', 'b', 'c'] } },
     ],
+    ...['2024-02-30', 'x', '2026-13-01', '2026-12-00', '2026-12-2', ' 2026-12-22'].map(
+      (date): [string, Json] => [
+        `one day dated ${JSON.stringify(date)}`,
+        { daily: { ...FORECAST.daily, time: ['2026-12-21', date, '2026-12-23', '2026-12-24'] } },
+      ],
+    ),
   ])('%s fails the fetch', async (_what, patch) => {
     serveForecast({ ...FORECAST, ...patch });
     await expect(Weather.fetch('Bozuk')).rejects.toBeInstanceOf(WeatherFormatError);
