@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../core/theme';
+import { KeyboardRoom } from './keyboard_room';
 import { MIN_TOUCH, TALL_BUTTON } from './touch';
 import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
 
@@ -11,9 +12,14 @@ export function DialogHost({ center }: { center: DialogCenter }) {
   const open = useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
   return (
     <Portal>
-      {open.map((dialog) => (
-        <OneDialog key={dialog.id} dialog={dialog} />
-      ))}
+      {/* A dialog centres itself in what the keyboard leaves, so its field and buttons stay above it. */}
+      <KeyboardRoom>
+        <View style={styles.fill} pointerEvents="box-none">
+          {open.map((dialog) => (
+            <OneDialog key={dialog.id} dialog={dialog} />
+          ))}
+        </View>
+      </KeyboardRoom>
     </Portal>
   );
 }
@@ -179,6 +185,7 @@ function DialogField({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   dialog: { backgroundColor: Colors.surface },
   content: { gap: 12 },
   choices: { gap: 8 },

@@ -1,9 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { T } from '../core/theme';
+import { edgesUnderBars, pinnedAncestor, renderUnderBars } from '../testing/system_bars';
 import { MessageBar } from './message_bar';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
@@ -31,6 +33,13 @@ function fakeNavigation() {
 const MESSAGE = { text: 'Zil susturuldu', seq: 1 };
 
 describe('MessageBar', () => {
+  it('sits above the navigation bar and clear of a cutout', () => {
+    renderUnderBars(<MessageBar message={MESSAGE} onDismiss={() => {}} />);
+    // The toolkit draws its bar in a wrapper pinned to the window's bottom edge.
+    const wrapper = pinnedAncestor(screen.getByText('Zil susturuldu'));
+    expect(edgesUnderBars(wrapper.props.style as StyleProp<ViewStyle>)).toEqual([]);
+  });
+
   it('shows its line outside a navigator', () => {
     render(
       <PaperProvider theme={T.theme()}>

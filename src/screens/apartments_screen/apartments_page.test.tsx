@@ -1,10 +1,13 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { Apartment } from '../../core/api';
 import { T } from '../../core/theme';
 import { deferred } from '../../testing/deferred';
+import { contentBottom, KEYBOARD_TOP, openKeyboard } from '../../testing/keyboard';
+import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import type { Dialogs, NoticeSpec } from '../../ui/dialogs';
 import { ApartmentsPage, SEARCH_LABEL } from './apartments_page';
 import { _ApartmentsScreenState } from './apartments_state';
@@ -17,7 +20,10 @@ const LIST: Apartment[] = [
   { block: 'b', num: 9, ext: '2009' },
 ];
 
-function show(list: Promise<readonly Apartment[]>) {
+/** A title bar of 64 dp under the 24 dp status bar, as the stack reports it. */
+const TITLE_BAR = 88;
+
+function show(list: Promise<readonly Apartment[]>, onPhone = false) {
   const notice = jest.fn((_spec: NoticeSpec) => Promise.resolve());
   const dialogs: Dialogs = {
     confirm: () => Promise.resolve(false),
@@ -26,11 +32,16 @@ function show(list: Promise<readonly Apartment[]>) {
     choose: () => Promise.resolve(undefined),
   };
   const apartments = jest.fn(() => list);
-  render(
-    <PaperProvider theme={T.theme()}>
-      <ApartmentsPage createState={() => new _ApartmentsScreenState({ apartments, dialogs })} />
-    </PaperProvider>,
+  const page = (
+    <ApartmentsPage createState={() => new _ApartmentsScreenState({ apartments, dialogs })} />
   );
+  if (onPhone) {
+    renderUnderBars(
+      <HeaderHeightContext.Provider value={TITLE_BAR}>{page}</HeaderHeightContext.Provider>,
+    );
+  } else {
+    render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
+  }
   return { notice, apartments };
 }
 
@@ -54,6 +65,16 @@ function fill(name: string): unknown {
 }
 
 describe('the directory page', () => {
+  test('on a phone: the grid keeps to what the keyboard leaves, its last row and the sides clear of the bars', async () => {
+    show(Promise.resolve(LIST), true);
+    await act(async () => {});
+    expect(edgesUnderBars(listContent(), ['bottom'])).toEqual([]);
+    const page = screen.UNSAFE_getByType(KeyboardAvoidingView).props.style as StyleProp<ViewStyle>;
+    expect(edgesUnderBars(page, ['left', 'right'])).toEqual([]);
+    await openKeyboard(TITLE_BAR);
+    expect(contentBottom()).toBe(KEYBOARD_TOP);
+  });
+
   test('shows a progress indicator until the list is read; the block buttons already work', async () => {
     const held = deferred<readonly Apartment[]>();
     show(held.promise);

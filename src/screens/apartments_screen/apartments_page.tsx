@@ -4,6 +4,8 @@ import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'rea
 
 import type { Apartment } from '../../core/api';
 import { Colors } from '../../core/theme';
+import { useEdgePadding } from '../../ui/edge_padding';
+import { KeyboardRoom } from '../../ui/keyboard_room';
 import { TALL_BUTTON, MIN_TOUCH } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BLOCKS, type _ApartmentsScreenState } from './apartments_state';
@@ -56,8 +58,10 @@ function tile(state: _ApartmentsScreenState, entry: Apartment) {
 export function ApartmentsPage({ createState }: { createState: () => _ApartmentsScreenState }) {
   const state = useScreenState(createState);
   const shown = state._shown;
+  const { paddingBottom, paddingLeft, paddingRight } = useEdgePadding(PADDING);
   return (
-    <View style={styles.page}>
+    // The grid keeps to what the search's keyboard leaves, so every flat found can be reached.
+    <KeyboardRoom style={[styles.page, { paddingLeft, paddingRight }]}>
       <View style={styles.blocks}>{BLOCKS.map((b) => _blk(state, b))}</View>
       <TextInput
         mode="outlined"
@@ -83,21 +87,23 @@ export function ApartmentsPage({ createState }: { createState: () => _Apartments
           numColumns={COLUMNS}
           keyExtractor={(_entry, index) => String(index)}
           renderItem={({ item }) => tile(state, item)}
-          contentContainerStyle={styles.grid}
+          // The last row scrolls clear of the navigation bar.
+          contentContainerStyle={{ paddingBottom }}
           keyboardShouldPersistTaps="handled"
         />
       )}
-    </View>
+    </KeyboardRoom>
   );
 }
 
+const PADDING = 12;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page, padding: 12, gap: 10 },
+  page: { flex: 1, backgroundColor: Colors.page, paddingTop: PADDING, gap: 10 },
   blocks: { flexDirection: 'row', gap: 10 },
   grow: { flex: 1 },
   search: { backgroundColor: Colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { paddingBottom: 16 },
   // Each cell takes a quarter of the row, the tile inside keeps the 1.8 : 1 shape.
   cell: { width: `${100 / COLUMNS}%` },
   target: { minHeight: MIN_TOUCH, padding: 4, justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import type { StreamResponse } from '../../core/http';
@@ -7,7 +8,8 @@ import type { MjpegDeps } from '../../camera/mjpeg_loop';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
 import { DialogCenter } from '../../ui/dialogs';
 import { DialogHost } from '../../ui/dialog_host';
-import { renderInApp } from '../home_screen/view_testing';
+import { edgesUnderBars, renderUnderBars } from '../../testing/system_bars';
+import { hostParent, renderInApp } from '../home_screen/view_testing';
 import { CamerasPage } from './cameras_page';
 import { CamerasState } from './cameras_state';
 import { _FullCam } from './full_cam';
@@ -33,7 +35,10 @@ function silentStreams() {
 const cam = (which: DoorId) =>
   Promise.resolve<CamSource>({ url: `http://door-${which}/video`, headers: {} });
 
-function renderPage(openDoor: (which: DoorId) => Promise<boolean> = () => Promise.resolve(true)) {
+function renderPage(
+  openDoor: (which: DoorId) => Promise<boolean> = () => Promise.resolve(true),
+  draw = renderInApp,
+) {
   const streams = silentStreams();
   const dialogs = new DialogCenter();
   const onFull = jest.fn();
@@ -46,7 +51,7 @@ function renderPage(openDoor: (which: DoorId) => Promise<boolean> = () => Promis
     },
     dialogs,
   });
-  renderInApp(
+  draw(
     <MjpegDepsContext value={streams.deps}>
       <CamerasPage createState={() => state} onFull={onFull} />
       <DialogHost center={dialogs} />
@@ -72,6 +77,14 @@ test('door a above door b, each with its label, its own stream and its door butt
   ]);
   expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(2);
   expect(streams.opened).toEqual(['http://door-a/video', 'http://door-b/video']);
+});
+
+test('under a navigation bar and a cutout, both doors keep clear of them', async () => {
+  renderPage(undefined, renderUnderBars);
+  await settle();
+  const doors = hostParent(hostParent(screen.getByText('A BLOK KAPI')));
+  expect(doors).toBe(hostParent(hostParent(screen.getByText('B BLOK KAPI'))));
+  expect(edgesUnderBars(doors.props.style as StyleProp<ViewStyle>)).toEqual([]);
 });
 
 test('a tap on a picture opens that door full screen', async () => {

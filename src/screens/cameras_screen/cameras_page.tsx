@@ -1,12 +1,12 @@
-// Both door cameras, one above the other, each with its door-open button; a tap on a picture opens
-// that camera full screen.
-import { Pressable, StyleSheet, View } from 'react-native';
+// Both door cameras, one above the other (side by side on a screen wider than tall), each with its
+// door-open button; a tap on a picture opens that camera full screen.
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DoorId } from '../../core/api';
 import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
+import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -55,17 +55,26 @@ export function CamerasPage({
   onFull: (id: DoorId) => void;
 }) {
   const state = useScreenState(createState);
+  const edges = useEdgePadding(PADDING);
+  const { width, height } = useWindowDimensions();
+  // Stacked in landscape, each picture would be a strip; side by side each keeps its height.
+  const across = width > height && styles.across;
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
-      <View style={styles.body}>{DOORS.map((door) => _cam(state, door, onFull))}</View>
+    <View style={styles.page}>
+      <View style={[styles.body, edges, across]}>
+        {DOORS.map((door) => _cam(state, door, onFull))}
+      </View>
       <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
-    </SafeAreaView>
+    </View>
   );
 }
 
+const PADDING = 12;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
-  body: { flex: 1, padding: 12, gap: 12 },
+  body: { flex: 1, padding: PADDING, gap: 12 },
+  across: { flexDirection: 'row' },
   tile: { flex: 1, gap: 8 },
   label: { color: Colors.grey, fontSize: 12, fontWeight: '700', letterSpacing: 1 },
   picture: {

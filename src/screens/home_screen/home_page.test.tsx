@@ -9,6 +9,7 @@ import { deferred, type Deferred } from '../../testing/deferred';
 import type { Destinations } from './destinations';
 import { HomePage } from './home_page';
 import { HomeState, type HomeDeps } from './home_state';
+import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { renderInApp, statusOf } from './view_testing';
 
 const T0 = new Date(2025, 1, 5, 9, 30).getTime();
@@ -42,7 +43,7 @@ function heldFetches() {
   return { answers, fetchStatus };
 }
 
-function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}) {
+function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}, draw = renderInApp) {
   const deps: HomeDeps = {
     fetchStatus: jest.fn(() => Promise.resolve(RINGING)),
     fetchWeather: jest.fn(() => Promise.resolve(WEATHER)),
@@ -53,7 +54,7 @@ function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}) {
     now: () => Date.now(),
     ...overrides,
   };
-  const view = renderInApp(<HomePage createState={() => new HomeState(deps)} dest={dest} />);
+  const view = draw(<HomePage createState={() => new HomeState(deps)} dest={dest} />);
   return { deps, view };
 }
 
@@ -136,6 +137,12 @@ describe('HomePage', () => {
     await act(async () => held.answers[1]!.resolve(RINGING));
     expect(pull().props.refreshing).toBe(false);
     expect(deps.fetchWeather).toHaveBeenCalledTimes(2);
+  });
+
+  it('under a navigation bar and a cutout, its last section scrolls clear of both', async () => {
+    mount({}, {}, renderUnderBars);
+    await settle();
+    expect(edgesUnderBars(listContent())).toEqual([]);
   });
 
   it('opens the settings, and stops polling once unmounted', async () => {

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors } from '../../core/theme';
+import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -24,11 +25,13 @@ export function HomePage({
 }) {
   const state = useScreenState(createState);
   const bell = _doorbell(state, dest);
+  const edges = useEdgePadding(PADDING);
   return (
-    <SafeAreaView style={styles.page}>
+    // No title bar here: the page itself keeps clear of the status bar.
+    <SafeAreaView edges={['top']} style={styles.page}>
       <ScrollView
         style={styles.page}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, edges]}
         refreshControl={pullRefresh(state.refreshing, () => void state.pullRefresh())}
       >
         <View>
@@ -50,9 +53,11 @@ export function HomePage({
   );
 }
 
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   // Sections that show nothing (the doorbell card at rest) take no gap either.
-  list: { padding: 16, gap: 14 },
+  list: { padding: PADDING, gap: 14 },
   bellGap: { paddingTop: 14 },
 });

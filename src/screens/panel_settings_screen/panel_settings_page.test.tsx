@@ -6,6 +6,7 @@ import { TransportFailure } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import { Colors, T } from '../../core/theme';
 import { deferred, type Deferred } from '../../testing/deferred';
+import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { DialogCenter } from '../../ui/dialogs';
 import { PanelSettingsPage } from './panel_settings_page';
 import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
@@ -15,7 +16,7 @@ jest.mock(
   () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
 );
 
-function showWith(wifi: () => Promise<JsonObject>) {
+function showWith(wifi: () => Promise<JsonObject>, underBars = false) {
   const state = new _PanelSettingsScreenState({
     wifi,
     adb: () => Promise.resolve({ enabled: true, address: '10.0.0.5:5555' }),
@@ -24,15 +25,20 @@ function showWith(wifi: () => Promise<JsonObject>) {
     dialogs: new DialogCenter(),
     now: () => Date.now(),
   });
-  render(
-    <PaperProvider theme={T.theme()}>
-      <PanelSettingsPage createState={() => state} />
-    </PaperProvider>,
-  );
+  const page = <PanelSettingsPage createState={() => state} />;
+  if (underBars) renderUnderBars(page);
+  else render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
   return state;
 }
 
 describe('the panel settings page', () => {
+  test('under a navigation bar and a cutout, its last row scrolls clear of both', async () => {
+    showWith(() => Promise.resolve({ current: { ip: '10.0.0.5' }, networks: [] }), true);
+    await act(async () => {});
+    expect(edgesUnderBars(listContent())).toEqual([]);
+    screen.unmount();
+  });
+
   test('opening loads: both sections show the answers, no error line', async () => {
     showWith(() => Promise.resolve({ current: { ip: '10.0.0.5' }, networks: [] }));
     await act(async () => {});

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
+import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -15,11 +16,12 @@ export function PanelSettingsPage({
   createState: () => _PanelSettingsScreenState;
 }) {
   const state = useScreenState(createState);
+  const edges = useEdgePadding(PADDING);
   return (
     <View style={styles.page}>
       <ScrollView
         style={styles.page}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, edges]}
         refreshControl={pullRefresh(state.refreshing, () => void state._pull())}
       >
         {/* Always there, so that losing the panel is read out as the line appears. */}
@@ -35,9 +37,11 @@ export function PanelSettingsPage({
   );
 }
 
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
-  list: { padding: 16 },
+  list: { padding: PADDING },
   error: { color: Colors.red, marginBottom: 12 },
   gap: { height: 16 },
 });

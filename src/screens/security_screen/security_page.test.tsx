@@ -6,6 +6,7 @@ import { DialogHost } from '../../ui/dialog_host';
 import { DialogCenter } from '../../ui/dialogs';
 import { SecurityPage } from './security_page';
 import { SecurityState, type SecurityDeps } from './security_state';
+import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { renderInApp, stateWith, statusOf } from './view_testing';
 
 jest.mock(
@@ -34,6 +35,13 @@ function page(state: SecurityState) {
 }
 
 describe('the page', () => {
+  it('under a navigation bar and a cutout, its last row scrolls clear of both', () => {
+    const { state } = stateWith({ status: statusOf(DOC) });
+    renderUnderBars(<SecurityPage createState={() => state} />);
+    expect(edgesUnderBars(listContent())).toEqual([]);
+    screen.unmount();
+  });
+
   it('waits with a progress indicator, then says the panel is out of reach', () => {
     page(stateWith({}).state);
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { useEdgePadding, type EdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _engine } from './engine_card';
@@ -16,6 +17,7 @@ import { _zone } from './zone_row';
 export function SecurityPage({ createState }: { createState: () => SecurityState }) {
   const state = useScreenState(createState);
   const status = state._status;
+  const edges = useEdgePadding(PADDING);
   return (
     <View style={styles.page}>
       {status === undefined ? (
@@ -27,19 +29,19 @@ export function SecurityPage({ createState }: { createState: () => SecurityState
           )}
         </View>
       ) : (
-        _list(state, status)
+        _list(state, status, edges)
       )}
       <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
     </View>
   );
 }
 
-function _list(state: SecurityState, status: HomeStatus) {
+function _list(state: SecurityState, status: HomeStatus, edges: EdgePadding) {
   const busy = state._busy;
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, edges]}
       pointerEvents={busy ? 'none' : 'auto'}
       scrollEnabled={!busy}
     >
@@ -58,10 +60,12 @@ function _list(state: SecurityState, status: HomeStatus) {
   );
 }
 
+const PADDING = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   middle: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   grey: { color: Colors.grey },
-  list: { padding: 16, gap: 14 },
+  list: { padding: PADDING, gap: 14 },
   heading: { color: Colors.white, fontSize: 16, fontWeight: '600', marginTop: 4 },
 });

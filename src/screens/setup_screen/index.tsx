@@ -1,8 +1,10 @@
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
 import type { ScreenProps } from '../../navigation';
+import { useEdgePadding } from '../../ui/edge_padding';
+import { KeyboardRoom } from '../../ui/keyboard_room';
 import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { realSetupDeps, setupDefaults } from './setup_deps';
@@ -39,60 +41,64 @@ function Field({
   );
 }
 
-/** The page, redrawn whole from its state; `createState` is called once. */
+/**
+ * The page, redrawn whole from its state; `createState` is called once. The form scrolls within
+ * the space the keyboard leaves, so the focused field and the button can be brought above it.
+ */
 export function SetupPage({ createState }: { createState: () => SetupState }) {
   const state = useScreenState(createState);
+  const edges = useEdgePadding(PADDING);
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
-      <Field state={state} field="clientId" label="Client ID (….access)" />
-      <Field state={state} field="clientSecret" label="Client Secret" secret />
-      {state.credentialsStored && <Text style={styles.hint}>{KEEP_HINT}</Text>}
-      <List.Accordion
-        title="Gelişmiş (adresler)"
-        expanded={state.advancedOpen}
-        onPress={() => state.toggleAdvanced()}
-        style={styles.accordion}
+    <KeyboardRoom style={styles.page}>
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={[styles.column, edges]}
+        keyboardShouldPersistTaps="handled"
       >
-        <Field state={state} field="doorA" label="A kapı adresi" />
-        <Field state={state} field="doorB" label="B kapı adresi" />
-      </List.Accordion>
-      <View>
-        {/* Always there, so that a failed test's text is read out as it appears. */}
-        <View aria-live="polite">
-          {state.error !== undefined && <Text style={styles.error}>{state.error}</Text>}
-        </View>
-        <Button
-          mode="contained"
-          disabled={state.busy}
-          onPress={() => void state._save()}
-          style={styles.button}
-          contentStyle={TALL_BUTTON}
+        <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
+        <Field state={state} field="clientId" label="Client ID (….access)" />
+        <Field state={state} field="clientSecret" label="Client Secret" secret />
+        {state.credentialsStored && <Text style={styles.hint}>{KEEP_HINT}</Text>}
+        <List.Accordion
+          title="Gelişmiş (adresler)"
+          expanded={state.advancedOpen}
+          onPress={() => state.toggleAdvanced()}
+          style={styles.accordion}
         >
-          {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
-        </Button>
-      </View>
-    </ScrollView>
+          <Field state={state} field="doorA" label="A kapı adresi" />
+          <Field state={state} field="doorB" label="B kapı adresi" />
+        </List.Accordion>
+        <View>
+          {/* Always there, so that a failed test's text is read out as it appears. */}
+          <View aria-live="polite">
+            {state.error !== undefined && <Text style={styles.error}>{state.error}</Text>}
+          </View>
+          <Button
+            mode="contained"
+            disabled={state.busy}
+            onPress={() => void state._save()}
+            style={styles.button}
+            contentStyle={TALL_BUTTON}
+          >
+            {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
+          </Button>
+        </View>
+      </ScrollView>
+    </KeyboardRoom>
   );
 }
 
 export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
-  // Edge to edge, the window no longer shrinks for the keyboard: the padding does, so the form
-  // scrolls within the space above it.
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.page}>
-      <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
-    </KeyboardAvoidingView>
+    <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
   );
 }
 
+const PADDING = 20;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
-  column: { padding: 20, gap: 12 },
+  column: { padding: PADDING, gap: 12 },
   hint: { color: 'rgba(255,255,255,0.6)' },
   field: { backgroundColor: Colors.surface },
   accordion: { backgroundColor: Colors.page, paddingHorizontal: 0 },

@@ -1,27 +1,38 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { Colors, T } from '../../core/theme';
 import { deferred } from '../../testing/deferred';
+import { contentBottom, KEYBOARD_TOP, openKeyboard } from '../../testing/keyboard';
+import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { KEEP_HINT, SetupPage } from '.';
 import { SetupState, type SetupDeps, type StoredSetup } from './setup_state';
 
 const DEFAULTS = { hostA: 'kapi-a.varsayilan', hostB: 'kapi-b.varsayilan' };
 const FIRST_START: StoredSetup = { ...DEFAULTS, hasClientId: false, hasClientSecret: false };
 
-function renderSetup(stored: StoredSetup = FIRST_START, check = () => Promise.resolve('ok')) {
+/** A title bar of 64 dp under the 24 dp status bar, as the stack reports it. */
+const TITLE_BAR = 88;
+
+function renderSetup(
+  stored: StoredSetup = FIRST_START,
+  check = () => Promise.resolve('ok'),
+  onPhone = false,
+) {
   const deps = {
     load: jest.fn(() => Promise.resolve(stored)),
     save: jest.fn<Promise<void>, Parameters<SetupDeps['save']>>(() => Promise.resolve()),
     check: jest.fn(check),
     connected: jest.fn(),
   };
-  const view = render(
-    <PaperProvider theme={T.theme()}>
-      <SetupPage createState={() => new SetupState(deps, DEFAULTS)} />
-    </PaperProvider>,
-  );
+  const page = <SetupPage createState={() => new SetupState(deps, DEFAULTS)} />;
+  const view = onPhone
+    ? renderUnderBars(
+        <HeaderHeightContext.Provider value={TITLE_BAR}>{page}</HeaderHeightContext.Provider>,
+      )
+    : render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
   return { deps, ...view };
 }
 
@@ -29,6 +40,14 @@ const button = () => screen.getByRole('button', { name: /Kaydet ve Bağlan|Kontr
 const value = (label: string) => screen.getByLabelText(label).props.value as string;
 
 describe('SetupScreen', () => {
+  test('on a phone: the form keeps to what the keyboard leaves below the title bar, and its end clears the navigation bar', async () => {
+    renderSetup(FIRST_START, undefined, true);
+    await act(async () => {});
+    expect(edgesUnderBars(listContent())).toEqual([]);
+    await openKeyboard(TITLE_BAR);
+    expect(contentBottom()).toBe(KEYBOARD_TOP);
+  });
+
   test('on a first start: empty credentials, a hidden secret, the addresses folded, no hint', async () => {
     renderSetup();
     await act(async () => {});
