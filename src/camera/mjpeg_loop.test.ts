@@ -1,9 +1,10 @@
 import type http from 'node:http';
 
 import type { CamSource } from '../core/api';
+import { deferred, type Deferred } from '../testing/deferred';
 import { Loopback } from '../testing/loopback';
 import { byteLine } from './byte_line';
-import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
+import { MjpegLoop, type CamLine, type CamStream, type MjpegDeps } from './mjpeg_loop';
 
 let server: Loopback;
 /** The answers of the stream requests, in order, kept open until the test ends them. */
@@ -79,9 +80,12 @@ interface Life {
   hidden?: boolean;
 }
 
-function deps(life: Life = {}): MjpegDeps<Uint8Array> {
+function deps(
+  life: Life = {},
+  line: () => CamLine<Uint8Array> = () => byteLine(),
+): MjpegDeps<Uint8Array> {
   return {
-    line: () => byteLine(),
+    line,
     inBackground: () => life.hidden === true,
     onBackground: (listener) => {
       life.background = listener;
@@ -236,6 +240,20 @@ describe('streaming', () => {
 });
 
 describe('stalls', () => {
+  test('a stream that sends a chunk a second keeps its one connection for 30 s', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    for (let second = 1; second <= 30; second++) {
+      jest.advanceTimersByTime(1_000);
+      streams[0]!.write(part(second));
+      await until(() => frameOf(loop)[2] === second);
+    }
+    expect(server.seen).toHaveLength(1);
+    expect(closedStreams).toBe(0);
+    loop.dispose();
+  });
+
   test('no bytes for 10 s after the last chunk drops the connection; the next try is 2 s later', async () => {
     serve();
     const { loop } = started();
@@ -309,6 +327,21 @@ describe('disposal', () => {
   });
 });
 
+describe('disposal while the source is pending', () => {
+  test('opens nothing once the source arrives', async () => {
+    serve();
+    const pending = deferred<CamSource>();
+    const { loop } = started(() => pending.promise);
+    loop.dispose();
+    pending.resolve(await source());
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.seen).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('background and foreground', () => {
   test('the background drops the stream; the foreground connects again at once', async () => {
     serve();
@@ -359,5 +392,154 @@ describe('background and foreground', () => {
     expect(closedStreams).toBe(0);
     expect(server.seen).toHaveLength(1);
     loop.dispose();
+  });
+});
+
+/**
+ * A line whose connections the test answers by hand, one step at a time. Like a slow platform, it
+ * does not give up a connection that is still opening when it is dropped; a stream's read ends
+ * when the stream is dropped or closed.
+ */
+function heldLine() {
+  interface Opened {
+    signal: AbortSignal;
+    answer: Deferred<CamStream<Uint8Array>>;
+    closed: boolean;
+    picture?: (picture: Uint8Array) => void;
+    alive?: () => void;
+  }
+  const opens: Opened[] = [];
+  const line: CamLine<Uint8Array> = {
+    open(_source, signal) {
+      const answer = deferred<CamStream<Uint8Array>>();
+      opens.push({ signal, answer, closed: false });
+      return answer.promise;
+    },
+    end: () => {},
+  };
+  const latest = () => opens[opens.length - 1]!;
+  return {
+    line,
+    opens,
+    /** Connections neither dropped nor closed. */
+    open: () => opens.filter((o) => !o.signal.aborted && !o.closed).length,
+    answer(status: number, o = latest()) {
+      o.answer.resolve({
+        status,
+        redirect: false,
+        close: () => (o.closed = true),
+        read: (alive, picture) =>
+          new Promise<void>((_resolve, reject) => {
+            o.alive = alive;
+            o.picture = picture;
+            const drop = () => reject(new Error('dropped'));
+            if (o.signal.aborted) drop();
+            o.signal.addEventListener('abort', drop);
+          }),
+      });
+    },
+    picture(n: number, o = latest()) {
+      o.alive?.();
+      o.picture?.(new Uint8Array(picture(n)));
+    },
+    fail: (o: Opened) => o.answer.reject(new Error('network')),
+  };
+}
+
+describe('the order of start, rest, wake and dispose', () => {
+  type Step =
+    'start' | 'rest' | 'wake' | 'dispose' | '200' | '403' | 'picture' | 'fail first' | '2 s';
+  interface Outcome {
+    /** Connections opened, and still open at the end. */
+    opened: number;
+    open: number;
+    redraws: number;
+    text?: string;
+  }
+
+  test.each<[string, Step[], Outcome, boolean?]>([
+    ['started in the background', ['start', '2 s'], { opened: 0, open: 0, redraws: 0 }, true],
+    [
+      'started in the background, then woken',
+      ['start', 'wake'],
+      { opened: 1, open: 1, redraws: 0 },
+      true,
+    ],
+    ['started twice', ['start', 'start', '403', '2 s'], { opened: 2, open: 1, redraws: 1 }],
+    ['woken without a rest', ['start', 'wake'], { opened: 1, open: 1, redraws: 0 }],
+    [
+      'rested and woken twice',
+      ['start', 'rest', 'rest', 'wake', 'wake'],
+      { opened: 2, open: 1, redraws: 0 },
+    ],
+    [
+      'disposed, then refused',
+      ['start', 'dispose', '403'],
+      { opened: 1, open: 0, redraws: 0, text: 'Bağlanıyor...' },
+    ],
+    [
+      'disposed while streaming, then a picture',
+      ['start', '200', 'picture', 'dispose', 'picture'],
+      { opened: 1, open: 0, redraws: 1 },
+    ],
+    [
+      'rested while streaming, then a picture',
+      ['start', '200', 'rest', 'picture'],
+      { opened: 1, open: 0, redraws: 0 },
+    ],
+    [
+      'rested, then the old connection opens',
+      ['start', 'rest', '200', 'picture'],
+      { opened: 1, open: 0, redraws: 0 },
+    ],
+    [
+      'rested, woken, the older attempt fails, disposed',
+      ['start', 'rest', 'wake', 'fail first', 'dispose'],
+      { opened: 2, open: 0, redraws: 0 },
+    ],
+    [
+      'rested, woken, the older attempt fails, the newer streams',
+      ['start', 'rest', 'wake', 'fail first', '200', 'picture'],
+      { opened: 2, open: 1, redraws: 1 },
+    ],
+    [
+      'disposed and started again',
+      ['start', 'dispose', 'start', '200', 'picture'],
+      { opened: 2, open: 1, redraws: 1 },
+    ],
+  ])('%s', async (_what, steps, outcome, hidden = false) => {
+    const held = heldLine();
+    const life: Life = { hidden };
+    const redraws = { count: 0 };
+    const loop = new MjpegLoop(
+      source,
+      () => redraws.count++,
+      deps(life, () => held.line),
+    );
+    const run: Record<Step, () => void> = {
+      start: () => loop.start(),
+      rest: () => life.background?.(),
+      wake: () => life.foreground?.(),
+      dispose: () => loop.dispose(),
+      '200': () => held.answer(200),
+      '403': () => held.answer(403),
+      picture: () => held.picture(1),
+      'fail first': () => held.fail(held.opens[0]!),
+      '2 s': () => jest.advanceTimersByTime(2_000),
+    };
+    try {
+      for (const step of steps) {
+        run[step]();
+        await settle();
+      }
+      expect({
+        opened: held.opens.length,
+        open: held.open(),
+        redraws: redraws.count,
+        ...(outcome.text === undefined ? {} : { text: loop.text }),
+      }).toEqual(outcome);
+    } finally {
+      loop.dispose();
+    }
   });
 });
