@@ -4,6 +4,7 @@ import { benchFrameCutter } from './frame_cutter';
 import { benchHomePoll } from './home_poll';
 import { benchMjpegStream } from './mjpeg_stream';
 import { benchUtf8Decode } from './utf8_decode';
+import { benchWifiList } from './wifi_list';
 
 const BENCHMARKS: [string, () => Promise<void>][] = [
   ['mjpeg_stream', benchMjpegStream],
@@ -11,6 +12,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['camera_web', benchCameraWeb],
   ['utf8_decode', benchUtf8Decode],
   ['home_poll', benchHomePoll],
+  ['wifi_list', benchWifiList],
 ];
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
-// The panel settings page: one scrolling list under pull-to-refresh, and the message bar.
-import { ScrollView, StyleSheet, View } from 'react-native';
+// The panel settings page: one scrolling list under pull-to-refresh, and the message bar. The list
+// is the Wi-Fi section's, with the error line above it and the ADB section below.
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
@@ -19,19 +20,23 @@ export function PanelSettingsPage({
   const edges = useEdgePadding(PADDING);
   return (
     <View style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={[styles.list, edges]}
-        refreshControl={pullRefresh(state.refreshing, () => void state._pull())}
-      >
-        {/* Always there, so that losing the panel is read out as the line appears. */}
-        <View aria-live="polite">
-          {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
-        </View>
-        {_wifiSection(state)}
-        <View style={styles.gap} />
-        {_adbSection(state)}
-      </ScrollView>
+      {_wifiSection(state, {
+        style: styles.page,
+        contentContainerStyle: [styles.list, edges],
+        refreshControl: pullRefresh(state.refreshing, () => void state._pull()),
+        before: (
+          // Always there, so that losing the panel is read out as the line appears.
+          <View aria-live="polite">
+            {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
+          </View>
+        ),
+        after: (
+          <>
+            <View style={styles.gap} />
+            {_adbSection(state)}
+          </>
+        ),
+      })}
       <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
     </View>
   );

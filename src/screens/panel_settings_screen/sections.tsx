@@ -1,12 +1,21 @@
 // The two sections of the panel settings page, drawn afresh from the state at every redraw.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../../core/theme';
 import { SwitchRow } from '../../ui/switch_row';
 import { MIN_TOUCH } from '../../ui/touch';
+import type { JsonObject } from '../../core/json';
 import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
 import { networksOf, panelIp, signalIcon, tagsOf, type Network } from './wifi_model';
 
@@ -84,42 +93,72 @@ function jobRow(state: _PanelSettingsScreenState) {
   );
 }
 
-function networkRow(state: _PanelSettingsScreenState, n: Network, index: number) {
+function networkRow(state: _PanelSettingsScreenState, n: Network) {
   const color = n.current ? Colors.green : Colors.grey;
   const tags = tagsOf(n).join(' · ');
   return (
-    <TouchableRipple
-      key={index}
-      onPress={() => void state._tapNetwork(n)}
-      rippleColor={RIPPLE}
-      accessibilityRole="button"
-      // Read without the icon glyphs: the name, then its tags.
-      accessibilityLabel={tags === '' ? n.ssid : `${n.ssid}, ${tags}`}
-    >
-      <View style={styles.network}>
-        <MaterialCommunityIcons
-          name={signalIcon(n.rssi)}
-          size={22}
-          color={n.current ? Colors.green : DIM_WHITE}
-        />
-        <View style={styles.grow}>
-          {/* The space keeps name and tags two words apart in the text the browser reads out of
-              the row, which has to hold what the row's name says. */}
-          <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>
-            {tags === '' ? n.ssid : `${n.ssid} `}
-          </Text>
-          <Text style={[styles.small, { color }]}>{tags}</Text>
+    <View style={styles.boxSide}>
+      <TouchableRipple
+        onPress={() => void state._tapNetwork(n)}
+        rippleColor={RIPPLE}
+        accessibilityRole="button"
+        // Read without the icon glyphs: the name, then its tags.
+        accessibilityLabel={tags === '' ? n.ssid : `${n.ssid}, ${tags}`}
+      >
+        <View style={styles.network}>
+          <MaterialCommunityIcons
+            name={signalIcon(n.rssi)}
+            size={22}
+            color={n.current ? Colors.green : DIM_WHITE}
+          />
+          <View style={styles.grow}>
+            {/* The space keeps name and tags two words apart in the text the browser reads out of
+                the row, which has to hold what the row's name says. */}
+            <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>
+              {tags === '' ? n.ssid : `${n.ssid} `}
+            </Text>
+            <Text style={[styles.small, { color }]}>{tags}</Text>
+          </View>
+          {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
         </View>
-        {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
-      </View>
-    </TouchableRipple>
+      </TouchableRipple>
+    </View>
   );
 }
 
-export function _wifiSection(state: _PanelSettingsScreenState) {
+const NO_NETWORKS: readonly Network[] = [];
+const listed = new WeakMap<JsonObject, readonly Network[]>();
+
+/** The rows of an answer, sorted once per answer rather than at every redraw of the screen. */
+function networksShown(wifi: JsonObject | undefined): readonly Network[] {
+  if (wifi === undefined) return NO_NETWORKS;
+  let networks = listed.get(wifi);
+  if (networks === undefined) {
+    networks = networksOf(wifi);
+    listed.set(wifi, networks);
+  }
+  return networks;
+}
+
+const renderers = new WeakMap<_PanelSettingsScreenState, ListRenderItem<Network>>();
+
+/** One row drawer per screen, so that a redraw that brings no new list redraws no row. */
+function rowRenderer(state: _PanelSettingsScreenState): ListRenderItem<Network> {
+  let render = renderers.get(state);
+  if (render === undefined) {
+    render = ({ item }) => networkRow(state, item);
+    renderers.set(state, render);
+  }
+  return render;
+}
+
+const rowKey = (_n: Network, index: number) => String(index);
+
+/** The top of the section's frame: heading, job row, progress indicator and the panel's address. */
+function wifiTop(state: _PanelSettingsScreenState) {
   const ip = panelIp(state._wifi);
-  return _box(
-    <>
+  return (
+    <View style={styles.boxTop}>
       {_head(
         'wifi',
         'Wi-Fi',
@@ -141,9 +180,46 @@ export function _wifiSection(state: _PanelSettingsScreenState) {
         />
       )}
       {ip !== undefined && <Text style={[styles.small, styles.ip]}>{`Panel IP: ${ip}`}</Text>}
-      {networksOf(state._wifi).map((n, i) => networkRow(state, n, i))}
-      <View style={styles.foot} />
-    </>,
+    </View>
+  );
+}
+
+/** What the page holds around the section in the same scrolling list. */
+export interface WifiListFrame {
+  before?: ReactNode;
+  after?: ReactNode;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The Wi-Fi section, drawn as the scrolling list that holds it: the network rows are drawn only
+ * near the visible part, so a panel that sees thousands of networks costs what one that sees a few
+ * does. The page's other parts go `before` and `after` it in the same list.
+ */
+export function _wifiSection(state: _PanelSettingsScreenState, frame: WifiListFrame = {}) {
+  return (
+    <FlatList
+      data={networksShown(state._wifi)}
+      keyExtractor={rowKey}
+      renderItem={rowRenderer(state)}
+      ListHeaderComponent={
+        <>
+          {frame.before}
+          {wifiTop(state)}
+        </>
+      }
+      ListFooterComponent={
+        <>
+          <View style={styles.boxFoot} />
+          {frame.after}
+        </>
+      }
+      refreshControl={frame.refreshControl}
+      style={frame.style}
+      contentContainerStyle={frame.contentContainerStyle}
+    />
   );
 }
 
@@ -155,6 +231,34 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'stretch',
+  },
+  // The Wi-Fi section's frame in three parts, since its rows are the list's own items.
+  boxTop: {
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderTopWidth: 1,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  boxSide: {
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    overflow: 'hidden',
+  },
+  boxFoot: {
+    height: 8,
+    backgroundColor: Colors.surface,
+    borderColor: Colors.border,
+    borderBottomWidth: 1,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
   },
   head: {
     flexDirection: 'row',
@@ -199,5 +303,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  foot: { height: 8 },
 });
