@@ -150,6 +150,7 @@ const KINDS = {
   cut: "yarıda kes",
   huge: "aşırı büyük",
   "wrong-type": "yanlış türde üye",
+  "no-cors": "CORS başlıksız ret (ağ geçidi)",
 };
 const BODIES = {
   "": "varsayılan (JSON, hata metniyle)",

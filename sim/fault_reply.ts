@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 
-import type { Fault, FaultBody } from './faults';
+import { REDIRECT_STATUSES, type Fault, type FaultBody } from './faults';
 import { ALLOW_ORIGIN, send, sendHtml, sendJson } from './http_util';
 import { isJsonObject, type Json, type JsonObject } from './json';
 import type { Lifetime } from './lifetime';
@@ -23,8 +23,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const HUGE_PAD = 4 * 1024 * 1024 + 512 * 1024;
 
 /**
- * Bends one answer. "status", "redirect", "hang" and "reset" never reach the service; every other kind lets
- * the service act (a command is carried out) and spoils only the answer.
+ * Bends one answer. "status", "redirect", "no-cors", "hang" and "reset" never reach the service;
+ * every other kind lets the service act (a command is carried out) and spoils only the answer.
  */
 export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime): void {
   const { req, res } = target;
@@ -47,6 +47,9 @@ export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime
       return;
     case 'redirect':
       sendRedirect(res, fault.status ?? 302, target.loginUrl);
+      return;
+    case 'no-cors':
+      refuseWithoutCors(res, fault.status ?? 403, target.loginUrl);
       return;
     case 'rechunk': {
       const reply = target.reply();
@@ -165,6 +168,24 @@ function sendRedirect(res: ServerResponse, status: number, location: string): vo
     `<!DOCTYPE html>\n<html><head><title>${status} ${STATUS_CODES[status] ?? 'Redirect'}</title></head>` +
       `<body><p>Oturum açmanız gerekiyor: <a href="${location}">${location}</a></p></body></html>\n`,
   );
+}
+
+/**
+ * A gateway that adds CORS only to what it lets through: its refusal (a redirect to its login page
+ * for a redirect status) carries no Access-Control-Allow-Origin, so no web page can read it and a
+ * browser reports it as a network failure.
+ */
+function refuseWithoutCors(res: ServerResponse, status: number, loginUrl: string): void {
+  res.removeHeader('Access-Control-Allow-Origin');
+  const redirect = (REDIRECT_STATUSES as readonly number[]).includes(status);
+  const body = Buffer.from(errorPage(status), 'utf8');
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(body.length),
+    'Cache-Control': 'no-store',
+    ...(redirect ? { Location: loginUrl } : {}),
+  });
+  res.end(body);
 }
 
 /** Random bytes without any 0xFF, so no JPEG marker can turn up by chance. */

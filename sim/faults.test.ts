@@ -72,6 +72,35 @@ describe('faults that bite', () => {
     },
   );
 
+  it.each([
+    [undefined, 403, undefined],
+    [302, 302, 'login'],
+  ])(
+    'a no-cors fault (status %s) refuses without any CORS header; preflights keep theirs',
+    async (status, expected, location) => {
+      await fault({ service: 'panel', path: '/alarm/arm', kind: 'no-cors', status, times: 1 });
+      const pre = await call(`${sim.urls.panel}/alarm/arm`, { method: 'OPTIONS' });
+      expect(pre.headers['access-control-allow-headers']).toContain('CF-Access-Client-Secret');
+      const body = JSON.stringify({ pin: '740391' });
+      const res = await call(`${sim.urls.panel}/alarm/arm`, {
+        method: 'POST',
+        headers: token,
+        body,
+      });
+      expect(res.status).toBe(expected);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers.location).toBe(location && `${sim.urls.control}/login`);
+      // The refusal never reached the panel; the next answer carries CORS again.
+      const state = JSON.parse((await call(`${sim.urls.control}/api/state`)).body) as {
+        alarm: { armed: boolean };
+      };
+      expect(state.alarm.armed).toBe(false);
+      const next = await call(`${sim.urls.panel}/status`, { headers: token });
+      expect([next.status, next.headers['access-control-allow-origin']]).toEqual([200, '*']);
+    },
+  );
+
   it('re-chunks the stream: single bytes, then markers split across writes, then pictures together', async () => {
     await fault({ service: 'doorA', path: '/video', kind: 'rechunk', bytes: 40 });
     const { raw } = await rawExchange(

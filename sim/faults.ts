@@ -14,6 +14,7 @@ export const FAULT_KINDS = [
   'wrong-type',
   'rechunk',
   'stall',
+  'no-cors',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
