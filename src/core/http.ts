@@ -183,7 +183,7 @@ class Exchange {
     this.controller.abort();
   }
 
-  /** The failure that ended the exchange; `head` when the answer's headers were in. */
+  /** The failure that ended the exchange, with the head of the answer when it had come. */
   failure(head?: Head): RequestFailure {
     if (this.timedOut) return new TimeoutFailure(this.opts.timeoutMs ?? 0, head);
     if (this.opts.signal?.aborted) return new CancelledFailure(head);
