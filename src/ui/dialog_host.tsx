@@ -151,10 +151,10 @@ function DialogField({
   const [shown, setShown] = useState(false);
   const hidden = field.hidden === true && !shown;
   return (
-    <View>
+    <View style={styles.field}>
+      <FieldLabel text={field.label} />
       <TextInput
         mode="outlined"
-        label={field.label}
         accessibilityLabel={field.label}
         value={value}
         onChangeText={onChange}
@@ -184,8 +184,29 @@ function DialogField({
   );
 }
 
+/**
+ * A field's label above its box, where it wraps whole however large the text: the toolkit's label
+ * inside the box is one line and cuts a long one. The field itself carries the name, so the label
+ * is not read a second time.
+ */
+export function FieldLabel({ text }: { text: string }) {
+  return (
+    <Text
+      variant="bodyMedium"
+      style={styles.label}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      {text}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  field: { gap: 4 },
+  label: { color: Colors.grey },
   dialog: { backgroundColor: Colors.surface },
   content: { gap: 12 },
   choices: { gap: 8 },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'rea
 
 import type { Apartment } from '../../core/api';
 import { Colors } from '../../core/theme';
+import { FieldLabel } from '../../ui/dialog_host';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { KeyboardRoom } from '../../ui/keyboard_room';
 import { TALL_BUTTON, MIN_TOUCH } from '../../ui/touch';
@@ -63,16 +64,14 @@ export function ApartmentsPage({ createState }: { createState: () => _Apartments
     // The grid keeps to what the search's keyboard leaves, so every flat found can be reached.
     <KeyboardRoom style={[styles.page, { paddingLeft, paddingRight }]}>
       <View style={styles.blocks}>{BLOCKS.map((b) => _blk(state, b))}</View>
+      <FieldLabel text={SEARCH_LABEL} />
       <TextInput
         mode="outlined"
-        label={SEARCH_LABEL}
         accessibilityLabel={SEARCH_LABEL}
         value={state._query}
         onChangeText={(text) => state._search(text)}
         autoCorrect={false}
         autoCapitalize="characters"
-        // The magnifier only decorates the field, which carries the name.
-        left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
         style={styles.search}
       />
       {state._loading ? (

@@ -1,15 +1,15 @@
 // Both door cameras, one above the other (side by side on a screen wider than tall), each with its
 // door-open button; a tap on a picture opens that camera full screen.
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { DoorId } from '../../core/api';
 import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
-import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
+import { WrappingButton } from '../../ui/wrapping_button';
 import type { CamerasState } from './cameras_state';
 import { DOORS, type Door } from './doors';
 
@@ -33,16 +33,13 @@ export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => vo
           accessibilityLabel={`${door.name} tam ekran`}
         />
       </View>
-      <Button
-        mode="contained"
+      <WrappingButton
+        label={`${door.name} — Kapıyı Aç`}
         icon="lock-open-variant"
-        buttonColor={DOOR_GREEN}
+        color={DOOR_GREEN}
         textColor={Colors.white}
-        contentStyle={TALL_BUTTON}
         onPress={() => void state._openDoor(door.id, door.name)}
-      >
-        {`${door.name} — Kapıyı Aç`}
-      </Button>
+      />
     </View>
   );
 }

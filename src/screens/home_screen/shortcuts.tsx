@@ -55,9 +55,10 @@ export function _shortcuts(state: Pick<HomeState, '_status'>, dest: Destinations
 }
 
 const styles = StyleSheet.create({
-  shortcuts: { flexDirection: 'row', gap: 10 },
+  // Side by side while their texts fit beside the icons; one above the other otherwise.
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   insets: { padding: 14 },
-  grow: { flex: 1 },
+  grow: { flexGrow: 1, flexBasis: 'auto' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   lead: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   texts: { flexGrow: 1, flexShrink: 1 },

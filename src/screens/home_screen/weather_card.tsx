@@ -78,9 +78,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   label: { color: Colors.white, fontWeight: '700', fontSize: 16 },
   city: { color: Colors.grey, fontSize: 12 },
-  chips: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  // Chips share a row while their texts fit; large text puts them on rows of their own.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   chip: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',

@@ -50,7 +50,9 @@ describe('_zone', () => {
   ])('type "%s" with %j reads "%s"', (type, flags, line, color) => {
     const { state } = stateWith({});
     renderInApp(_zone(state, 0, zone({ type, ...flags })));
-    expect(screen.getByText(line)).toHaveStyle({ color });
+    // Red on the card passes as large text only.
+    const large = color === Colors.red ? ({ fontSize: 19, fontWeight: '700' } as const) : {};
+    expect(screen.getByText(line)).toHaveStyle({ color, ...large });
   });
 
   it.each([

@@ -23,7 +23,10 @@ export function _zone(state: SecurityState, index: number, zone: Zone) {
       style={styles.row}
     >
       <Text style={styles.name}>{name}</Text>
-      <Text style={[styles.line, { color: look.color }]}>
+      {/* Red on the card is read as large text only: a breach's line is large and bold. */}
+      <Text
+        style={[styles.line, { color: look.color }, look.color === Colors.red && styles.breach]}
+      >
         {zoneType(zone.type)} · {look.text}
       </Text>
     </SwitchRow>,
@@ -34,4 +37,5 @@ const styles = StyleSheet.create({
   row: { paddingVertical: 12, paddingHorizontal: 16 },
   name: { color: Colors.white, fontSize: 15, fontWeight: '600' },
   line: { fontSize: 12, marginTop: 2 },
+  breach: { fontSize: 19, fontWeight: '700' },
 });
