@@ -2,6 +2,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/theme';
 import { KeyboardRoom } from './keyboard_room';
@@ -10,10 +11,11 @@ import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from
 
 export function DialogHost({ center }: { center: DialogCenter }) {
   const open = useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
+  const { bottom } = useSafeAreaInsets();
   return (
     <Portal>
       {/* A dialog centres itself in what the keyboard leaves, so its field and buttons stay above it. */}
-      <KeyboardRoom>
+      <KeyboardRoom keptClear={bottom}>
         <View style={styles.fill} pointerEvents="box-none">
           {open.map((dialog) => (
             <OneDialog key={dialog.id} dialog={dialog} />

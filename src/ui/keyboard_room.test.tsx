@@ -2,10 +2,11 @@
 // keep above it.
 import { HeaderHeightContext } from '@react-navigation/elements';
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { T } from '../core/theme';
 import { contentBottom, KEYBOARD_TOP, openKeyboard } from '../testing/keyboard';
+import { BARS, renderUnderBars } from '../testing/system_bars';
 import { DialogHost } from './dialog_host';
 import { DialogCenter } from './dialogs';
 import { KeyboardRoom } from './keyboard_room';
@@ -28,11 +29,7 @@ describe('what the keyboard leaves', () => {
 
   test('an open dialog, drawn over the whole window, centres itself above the keyboard', async () => {
     const center = new DialogCenter();
-    render(
-      <PaperProvider theme={T.theme()}>
-        <DialogHost center={center} />
-      </PaperProvider>,
-    );
+    renderUnderBars(<DialogHost center={center} />);
     act(() => {
       void center.form({
         title: 'Alarm parolası',
@@ -42,6 +39,10 @@ describe('what the keyboard leaves', () => {
     });
     await screen.findByLabelText('Parola');
     await openKeyboard(0);
-    expect(contentBottom()).toBe(KEYBOARD_TOP);
+    // The toolkit's dialog keeps clear of the navigation bar itself, which the keyboard covers.
+    const wrapper = screen.getByTestId('modal-wrapper');
+    const kept = StyleSheet.flatten(wrapper.props.style as StyleProp<ViewStyle>)?.marginBottom;
+    expect(kept).toBe(BARS.bottom);
+    expect(contentBottom() - Number(kept)).toBe(KEYBOARD_TOP);
   });
 });

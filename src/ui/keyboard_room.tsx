@@ -14,16 +14,22 @@ import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from
  */
 export function KeyboardRoom({
   style,
+  keptClear = 0,
   children,
 }: {
   style?: StyleProp<ViewStyle>;
+  /**
+   * How far above the window's bottom the content keeps itself anyway (the toolkit's dialogs stay
+   * clear of the navigation bar, which the keyboard's height already counts).
+   */
+  keptClear?: number;
   children: ReactNode;
 }) {
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (
     <KeyboardAvoidingView
       behavior="padding"
-      keyboardVerticalOffset={headerHeight}
+      keyboardVerticalOffset={headerHeight - keptClear}
       style={[styles.fill, style]}
       pointerEvents="box-none"
     >
