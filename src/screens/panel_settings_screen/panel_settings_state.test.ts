@@ -470,7 +470,10 @@ describe('tapping a network', () => {
     expect([...job(state), polling(state)]).toEqual(['ok', 'Bağlandı', false]);
   });
 
-  test('a screen closed while the request is in flight starts no job', async () => {
+  test.each<[string, (d: Deferred<unknown>) => void]>([
+    ['accepted', (d) => d.resolve({ ok: true })],
+    ['answered 200 with its body lost', (d) => d.reject(new LostAnswer(new TransportFailure()))],
+  ])('a screen closed while the request is in flight, then %s, starts no job', async (_c, end) => {
     const w = world();
     const state = await ready(w);
     const accepted = deferred<unknown>();
@@ -479,7 +482,7 @@ describe('tapping a network', () => {
     const tap = state._tapNetwork(net('Bahce'));
     await settle();
     state.close();
-    accepted.resolve({ ok: true });
+    end(accepted);
     await tap;
     await advance(10_000);
     expect([state._jobState, state.message, polling(state)]).toEqual([undefined, undefined, false]);
