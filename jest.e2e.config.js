@@ -1,4 +1,8 @@
-// Browser scenarios: one simulator and one web export for the whole run, scenarios one at a time.
+// Browser scenarios: each worker has a simulator and a web export of its own (see e2e/flat.ts), so
+// scenario files run side by side; within a file they run one at a time. Each worker drives a
+// browser too, so there is one per two cores, and one alone on a single core.
+const os = require('node:os');
+
 module.exports = {
   preset: 'jest-expo/node',
   displayName: 'e2e',
@@ -7,5 +11,5 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
   testTimeout: 60_000,
-  maxWorkers: 1,
+  maxWorkers: Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2))),
 };

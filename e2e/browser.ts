@@ -5,6 +5,8 @@ import { existsSync } from 'node:fs';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { followRequests } from './in_flight';
+
 const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -52,7 +54,10 @@ export class PageErrors {
   }
 }
 
-/** A fresh profile (empty storage, so a first start) with one page, its errors watched. */
+/**
+ * A fresh profile (empty storage, so a first start) with one page, its errors watched and its
+ * requests followed.
+ */
 export async function freshPage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; errors: PageErrors }> {
@@ -60,5 +65,6 @@ export async function freshPage(
   const page = await context.newPage();
   const errors = new PageErrors();
   errors.watch(page);
+  followRequests(page);
   return { context, page, errors };
 }

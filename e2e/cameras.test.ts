@@ -7,6 +7,7 @@ import { backControl, setPageHidden, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
+import { answersIn } from './in_flight';
 import { expectMoving, picture } from './pictures';
 import { setUpScenarios, waitFor } from './scenario';
 
@@ -19,13 +20,13 @@ const shown = (page: Page, text: string): Locator =>
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-/** Lets requests already on their way arrive, in real time. */
-const settle = (ms = 300) => new Promise((r) => setTimeout(r, ms));
+/** Real time, for what only shows by not happening: a picture that does not change. */
+const realTime = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function expectStill(page: Page, testId: string): Promise<void> {
   const before = await picture(page, testId);
   expect(before).not.toBeNull();
-  await settle(1_000);
+  await realTime(1_000);
   expect(await picture(page, testId)).toBe(before);
 }
 
@@ -35,7 +36,7 @@ async function waitStill(page: Page, testId: string): Promise<void> {
   const still = await waitFor(
     async () => {
       const before = last;
-      await settle(1_000);
+      await realTime(1_000);
       last = await picture(page, testId);
       return last !== null && last === before;
     },
@@ -94,7 +95,7 @@ describe('live pictures', () => {
       async () => (await requestsTo('panel', '/status', since)).length,
       (n) => n >= 2,
     );
-    await settle(500);
+    await answersIn(page);
     await expectMoving(page, 'home-camera-a', 2);
     expect(await streamsTo('doorA', since)).toHaveLength(0);
     expect(await streamsTo('doorB', since)).toHaveLength(0);
@@ -141,7 +142,8 @@ describe('live pictures', () => {
     const since = await nextSeq();
     await expectStill(page, 'home-camera-a');
     await expectStill(page, 'home-camera-b');
-    await settle(2_500);
+    // The views try nothing in the background: none of their retries, 2 s apart, comes.
+    await realTime(2_500);
     expect(await streamsTo('doorA', since)).toHaveLength(0);
     await setPageHidden(page, false);
     await expectMoving(page, 'home-camera-a');
@@ -162,18 +164,17 @@ describe('streams that fail', () => {
     // The other door is not affected.
     await expectMoving(page, 'home-camera-a');
     await pauseClock(page);
-    await settle();
+    await answersIn(page);
     // From the moment a try has left, the next comes 2 s later, and so on.
     await runUntilRequest(page, 'doorB', '/video', 2_500);
-    await settle();
+    await answersIn(page);
     const since = await nextSeq();
+    const count = async () => (await streamsTo('doorB', since)).length;
     for (let tries = 1; tries <= 3; tries++) {
       await runClock(page, 1_900);
-      await settle(200);
-      expect(await streamsTo('doorB', since)).toHaveLength(tries - 1);
+      expect(await count()).toBe(tries - 1);
       await runClock(page, 100);
-      await settle(200);
-      expect(await streamsTo('doorB', since)).toHaveLength(tries);
+      expect(await waitFor(count, (n) => n >= tries, 5_000)).toBe(tries);
     }
     expect(await shown(page, 'Erişim reddedildi (token)').count()).toBe(1);
   });
@@ -202,10 +203,10 @@ describe('streams that fail', () => {
     await signIn(page);
     await waitStill(page, 'home-camera-b');
     await pauseClock(page);
-    await settle();
+    await answersIn(page);
     const since = await nextSeq();
     await runClock(page, 12_500);
-    await settle();
+    await answersIn(page);
     expect(await streamsTo('doorB', since)).toHaveLength(1);
     await expectMoving(page, 'home-camera-b');
   });
@@ -236,7 +237,7 @@ describe('opening a door', () => {
     const since = await nextSeq();
     await confirmDoor(page, 'B BLOK KAPI', 'Vazgeç');
     await page.getByText('B BLOK KAPI açılsın mı?').waitFor({ state: 'detached' });
-    await settle(500);
+    await answersIn(page);
     expect(await requestsTo('doorB', '/opendoor', since)).toHaveLength(0);
     expect(await page.getByText('B BLOK KAPI açıldı').count()).toBe(0);
   });

@@ -3,6 +3,8 @@
 // takes no real time.
 import type { Page } from 'playwright-core';
 
+import { answersIn } from './in_flight';
+
 /** Fake timers and dates in the page from its first script on; time keeps flowing for now. */
 export async function installClock(page: Page): Promise<void> {
   await page.clock.install();
@@ -25,14 +27,14 @@ export async function pauseClock(page: Page): Promise<void> {
 
 /**
  * Moves the paused clock on by `ms`, firing every timer that falls due (an interval as often as
- * it would in real time). It goes in steps of a second with a short real pause between them, so
- * that requests a timer starts are answered before the next step: the app's request time-outs
- * run on this clock too, and a run of many steps at once would let them fire first.
+ * it would in real time). It goes in steps of a second and waits after each until the page has
+ * the answers to the requests its timers sent: the app's request time-outs run on this clock
+ * too, and a run of many steps at once would let them fire first.
  */
 export async function runClock(page: Page, ms: number): Promise<void> {
   const STEP_MS = 1000;
   for (let done = 0; done < ms; done += STEP_MS) {
     await page.clock.runFor(Math.min(STEP_MS, ms - done));
-    await new Promise((r) => setTimeout(r, 20));
+    await answersIn(page);
   }
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { backControl, signIn } from './app';
 import { installClock, runClock } from './clock';
 import { control } from './control';
+import { answersIn } from './in_flight';
 import { nextSeq, requestsTo, type Service } from './fault_cases';
 import { setUpScenarios, waitFor } from './scenario';
 
@@ -175,7 +176,6 @@ describe('a screen closed while its request is on its way', () => {
     for (let i = 0; i < (row.backs ?? 1); i++) await backControl(page).click();
     await button(page, /^Alarm /).waitFor();
     await runClock(page, PAST_EVERY_TIMEOUT_MS);
-    await new Promise((r) => setTimeout(r, 300));
     for (const text of row.unseen) {
       expect([text, await page.getByText(text, { exact: true }).count()]).toEqual([text, 0]);
     }
@@ -193,16 +193,30 @@ describe('a screen closed while its request is on its way', () => {
       await held;
       await route.continue().catch(() => {});
     });
+    let landed = false;
+    const land = (r: { url(): string }) => {
+      if (r.url().includes('apartments')) landed = true;
+    };
+    page.on('requestfinished', land);
+    page.on('requestfailed', land);
     await page.getByRole('button', { name: 'Daireler', exact: true }).click();
-    await waitFor(
-      async () => asked,
-      (a) => a,
-      5_000,
-    );
+    expect(
+      await waitFor(
+        async () => asked,
+        (a) => a,
+      ),
+    ).toBe(true);
     await backControl(page).click();
     await button(page, /^Alarm /).waitFor();
     release();
-    await new Promise((r) => setTimeout(r, 500));
+    // The list has come (or its request ended with the screen) and the page has had its turn.
+    expect(
+      await waitFor(
+        async () => landed,
+        (l) => l,
+      ),
+    ).toBe(true);
+    await answersIn(page);
     expect(await page.getByText('Daire Ara', { exact: true }).count()).toBe(0);
   });
 });

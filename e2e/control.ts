@@ -13,6 +13,12 @@ export interface LogEntry {
   truncated?: true;
 }
 
+export interface PendingRequest {
+  service: LogEntry['service'];
+  method: string;
+  path: string;
+}
+
 export type OverrideTarget = 'status' | 'adb' | 'wifi';
 
 async function call(method: string, route: string, body?: unknown): Promise<unknown> {
@@ -50,6 +56,12 @@ export const control = {
   /** Holds Wi-Fi jobs in their dark phase, or ends the running one now. */
   wifiJob: (body: { hold?: boolean; finish?: 'ok' | 'failed' }) =>
     call('POST', '/api/wifi-job', body),
+  /** Moves the simulator's clock on: alarm delays and Wi-Fi phases that fall due end at once. */
+  advanceClock: (ms: number) => call('POST', '/api/clock', { advanceMs: ms }),
+  /** Requests the services have received and not yet answered to the end. */
+  async pending(): Promise<PendingRequest[]> {
+    return ((await call('GET', '/api/pending')) as { requests: PendingRequest[] }).requests;
+  },
   async log(since = 0): Promise<LogEntry[]> {
     const answer = (await call('GET', `/api/log?since=${since}`)) as { entries: LogEntry[] };
     return answer.entries;

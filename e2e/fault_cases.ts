@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { runClock } from './clock';
 import { control, type LogEntry } from './control';
+import { answersIn } from './in_flight';
 
 export interface FaultCase {
   name: string;
@@ -123,12 +124,13 @@ export async function runUntilRequest(
   for (let ran = 0; ran < maxMs; ran += stepMs) {
     if (await sent()) return;
     await page.clock.runFor(stepMs);
-    await new Promise((r) => setTimeout(r, 15));
+    await answersIn(page);
   }
   // A request may wait for an answer before it (the weather for the status): give it real time.
-  for (let i = 0; i < 20; i++) {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
     if (await sent()) return;
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 20));
   }
   throw new Error(`no ${method} ${path} to ${service} within ${maxMs} ms of page time`);
 }
@@ -149,7 +151,6 @@ export async function expectTimeoutAt(
   elapsedMs = 0,
 ): Promise<void> {
   await runClock(page, timeoutMs - 300 - elapsedMs);
-  await new Promise((r) => setTimeout(r, 100));
   await before();
   await runClock(page, 600);
   await after();

@@ -392,13 +392,24 @@ describe('the cameras under faults', () => {
         pictured ||= c.fault.kind !== 'garbage';
         return;
       }
-      // A cut stream sends its picture and a half in real time before it drops.
-      await new Promise((r) => setTimeout(r, c.fault.kind === 'cut' ? 1_500 : 200));
+      // A try that gets an answer is over when that answer ends (a cut stream sends its picture
+      // and a half in real time before it drops).
+      if (!c.hangs) {
+        const streams = async () =>
+          (await control.pending()).filter(
+            (p) => p.service === 'doorB' && p.path.split('?')[0] === '/video',
+          );
+        expect(await waitFor(streams, (open) => open.length === 0, 10_000)).toEqual([]);
+      }
       // The next try comes 2 s after the end of this one; a silent one ends after 10 s.
       const since = await nextSeq();
       await runClock(page, c.hangs || c.fault.kind === 'garbage' ? 15_000 : 2_500);
-      await new Promise((r) => setTimeout(r, 200));
-      expect((await requestsTo('doorB', '/video', since)).length).toBeGreaterThan(0);
+      const tries = await waitFor(
+        async () => (await requestsTo('doorB', '/video', since)).length,
+        (n) => n > 0,
+        5_000,
+      );
+      expect(tries).toBeGreaterThan(0);
       // The rest of the page goes on.
       expect(await shown(page, 'Panel bağlı').count()).toBe(1);
     });

@@ -1,15 +1,19 @@
-// One simulator and one web export built for its ports, shared by all scenarios of a run; the
-// scenarios drive the simulator through its control API. The Android bundle that scenarios read
-// is built here too, fresh for the code as it stands, so that no scenario waits on a bundler.
+// One simulator per Jest worker, each on its own ports with its own copy of the web export, so
+// that scenario files run side by side without sharing a flat. The export is built once per run
+// with stand-in hosts, which each copy replaces with its simulator's; the Android bundle that
+// scenarios read is built here too, both fresh for the code as it stands, so that no scenario
+// waits on a bundler. The scenarios drive their simulator through its control API; its clock
+// flows with real time and jumps when a scenario moves it on.
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebExport } from '../scripts/build_web';
+import { buildWebExport, type WebHosts } from '../scripts/build_web';
 import { expoExport } from '../scripts/expo_export';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startSim, type Sim } from '../sim';
+import { SkippableClock } from '../sim/clock';
 
 export interface E2eFlat {
   appUrl: string;
@@ -21,8 +25,9 @@ export interface E2eFlat {
   androidExport: string;
 }
 
-export interface RunningFlat {
-  info: E2eFlat;
+export interface RunningFlats {
+  /** One flat per worker, the first for worker 1. */
+  info: E2eFlat[];
   stop(): Promise<void>;
 }
 
@@ -45,31 +50,76 @@ async function androidExport(dir: string): Promise<string> {
   return out;
 }
 
-export async function startE2eFlat(): Promise<RunningFlat> {
-  // Short delays and a small picture keep the scenarios quick; the rules are the same.
+// Loopback ports far below those the kernel hands out to the simulators, so that a copy whose
+// stand-ins were missed fails at once instead of reaching another worker's flat.
+const STAND_INS: WebHosts = {
+  panel: '127.0.0.1:1',
+  doorA: '127.0.0.1:2',
+  doorB: '127.0.0.1:3',
+  geocoding: '127.0.0.1:4',
+  forecast: '127.0.0.1:5',
+};
+const HOST_NAMES = Object.keys(STAND_INS) as (keyof WebHosts)[];
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
+
+/** Copies the built export with each stand-in host (a whole string literal) replaced. */
+async function copyWebExport(from: string, to: string, hosts: WebHosts): Promise<void> {
+  const found = new Set<keyof WebHosts>();
+  const walk = async (rel: string): Promise<void> => {
+    await mkdir(path.join(to, rel), { recursive: true });
+    for (const entry of await readdir(path.join(from, rel), { withFileTypes: true })) {
+      const file = path.join(rel, entry.name);
+      if (entry.isDirectory()) {
+        await walk(file);
+      } else if (TEXT_FILES.has(path.extname(entry.name))) {
+        let text = await readFile(path.join(from, file), 'utf8');
+        for (const name of HOST_NAMES) {
+          const parts = text.split(`"${STAND_INS[name]}"`);
+          if (parts.length > 1) found.add(name);
+          text = parts.join(`"${hosts[name]}"`);
+        }
+        await writeFile(path.join(to, file), text);
+      } else {
+        await copyFile(path.join(from, file), path.join(to, file));
+      }
+    }
+  };
+  await walk('.');
+  const missing = HOST_NAMES.filter((name) => !found.has(name));
+  if (missing.length > 0) {
+    throw new Error(`the web export holds no stand-in host for ${missing.join(', ')}`);
+  }
+}
+
+/** Short delays and a small picture keep the scenarios quick; the rules are the same. */
+export const SIM_TIMINGS = {
+  wifiConnectingMs: 1000,
+  wifiSwitchMs: 3000,
+  wifiFallbackMs: 8000,
+  exitDelaySec: 5,
+} as const;
+
+async function startFlat(
+  template: string,
+  android: string,
+  dir: string,
+): Promise<{ info: E2eFlat; stop(): Promise<void> }> {
   const sim = await startSim({
+    ...SIM_TIMINGS,
     video: { width: 320, height: 240, fps: 8 },
-    wifiConnectingMs: 1000,
-    wifiSwitchMs: 3000,
-    wifiFallbackMs: 8000,
-    exitDelaySec: 5,
+    clock: new SkippableClock(),
   });
-  const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-e2e-'));
-  const webDir = path.join(dir, 'web');
-  let web: StaticServer | undefined;
-  let android: string;
+  let web: StaticServer;
   try {
-    [android] = await Promise.all([androidExport(dir), buildWebExport(sim.hosts, webDir)]);
-    web = await serveStatic(webDir);
+    await copyWebExport(template, dir, sim.hosts);
+    web = await serveStatic(dir);
   } catch (e) {
     await sim.close();
-    await rm(dir, { recursive: true, force: true });
     throw e;
   }
-  const server = web;
   return {
     info: {
-      appUrl: server.url,
+      appUrl: web.url,
       controlUrl: sim.urls.control,
       clientId: sim.clientId,
       clientSecret: sim.clientSecret,
@@ -77,18 +127,56 @@ export async function startE2eFlat(): Promise<RunningFlat> {
       androidExport: android,
     },
     async stop() {
-      await server.close();
+      await web.close();
       await sim.close();
-      await rm(dir, { recursive: true, force: true });
     },
   };
 }
 
+/** Builds the run's exports and starts `count` flats on them. */
+export async function startE2eFlats(count: number): Promise<RunningFlats> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-e2e-'));
+  const flats: { info: E2eFlat; stop(): Promise<void> }[] = [];
+  const stop = async () => {
+    await Promise.all(flats.map((f) => f.stop()));
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const template = path.join(dir, 'web');
+    const [android] = await Promise.all([androidExport(dir), buildWebExport(STAND_INS, template)]);
+    for (let i = 1; i <= count; i++) {
+      flats.push(await startFlat(template, android, path.join(dir, `web-${i}`)));
+    }
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return { info: flats.map((f) => f.info), stop };
+}
+
+export interface RunningFlat {
+  info: E2eFlat;
+  stop(): Promise<void>;
+}
+
+/** One flat with exports of its own, for a bench or a script that runs outside Jest. */
+export async function startE2eFlat(): Promise<RunningFlat> {
+  const flats = await startE2eFlats(1);
+  const [info] = flats.info;
+  if (!info) throw new Error('no flat started');
+  return { info, stop: flats.stop };
+}
+
+/** Holds the flats as JSON: a list, one per worker, or a single flat for every worker. */
 export const FLAT_ENV = 'KORVISTO_E2E_FLAT';
 
-/** The flat that the global setup started, as the scenarios see it. */
+/** The flat that the global setup started for this worker, as its scenarios see it. */
 export function e2eFlat(): E2eFlat {
   const text = process.env[FLAT_ENV];
   if (!text) throw new Error('the end-to-end flat is not running (run through jest.e2e.config.js)');
-  return JSON.parse(text) as E2eFlat;
+  const worker = Number(process.env.JEST_WORKER_ID ?? '1');
+  const flats = JSON.parse(text) as E2eFlat[] | E2eFlat;
+  const flat = Array.isArray(flats) ? flats[worker - 1] : flats;
+  if (!flat) throw new Error(`no end-to-end flat for worker ${worker}`);
+  return flat;
 }

@@ -1,11 +1,11 @@
-import { FLAT_ENV, startE2eFlat, type RunningFlat } from './flat';
+import { FLAT_ENV, startE2eFlats, type RunningFlats } from './flat';
 
 declare global {
-  var __korvistoFlat: RunningFlat | undefined;
+  var __korvistoFlats: RunningFlats | undefined;
 }
 
-export default async function globalSetup(): Promise<void> {
-  const flat = await startE2eFlat();
-  globalThis.__korvistoFlat = flat;
-  process.env[FLAT_ENV] = JSON.stringify(flat.info);
+export default async function globalSetup(config: { maxWorkers: number }): Promise<void> {
+  const flats = await startE2eFlats(Math.max(1, config.maxWorkers));
+  globalThis.__korvistoFlats = flats;
+  process.env[FLAT_ENV] = JSON.stringify(flats.info);
 }

@@ -1,4 +1,4 @@
 export default async function globalTeardown(): Promise<void> {
-  await globalThis.__korvistoFlat?.stop();
-  globalThis.__korvistoFlat = undefined;
+  await globalThis.__korvistoFlats?.stop();
+  globalThis.__korvistoFlats = undefined;
 }

@@ -80,9 +80,9 @@ describe('the home screen', () => {
     await pauseClock(page);
     const perMinute = async () => {
       const since = (await control.log()).at(-1)?.seq ?? 0;
+      // The last tick's request has its answer when this ends; the clock stands still, so
+      // nothing follows it.
       await runClock(page, 60_000);
-      // The last tick's request is on its way; the clock stands still, so nothing follows it.
-      await new Promise((r) => setTimeout(r, 300));
       return statusPolls(await control.log(since + 1)).length;
     };
     expect(Math.abs((await perMinute()) - 12)).toBeLessThanOrEqual(1);

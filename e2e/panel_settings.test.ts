@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { signIn } from './app';
 import { control, type LogEntry } from './control';
+import { SIM_TIMINGS } from './flat';
+import { answersIn } from './in_flight';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -55,11 +57,12 @@ async function pollFor(page: Page, ms: number): Promise<void> {
 }
 
 /**
- * Stops the app's clock right after the job was accepted, then waits (in real time) for the
- * simulator's panel to go dark, so that the app's time since the start is all driven by the test.
+ * Stops the app's clock right after the job was accepted, then moves the simulator's on till its
+ * panel goes dark, so that the app's time since the start is all driven by the test.
  */
 async function holdTheClockTillDark(page: Page): Promise<void> {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
+  await control.advanceClock(SIM_TIMINGS.wifiConnectingMs);
   await waitFor(
     async () => ((await control.state()).wifiJob as { phase: string }).phase,
     (phase) => phase === 'dark',
@@ -206,7 +209,7 @@ describe('the panel settings', () => {
     // The job is over: no more polls.
     const since = await nextSeq();
     await page.clock.runFor(15_000);
-    await new Promise((r) => setTimeout(r, 500));
+    await answersIn(page);
     expect(await wifiGets(since)).toBe(0);
   });
 
@@ -226,7 +229,7 @@ describe('the panel settings', () => {
     expect(await jobRowColor(page)).toBe('rgba(255, 77, 94, 0.1)');
     const since = await nextSeq();
     await page.clock.runFor(15_000);
-    await new Promise((r) => setTimeout(r, 500));
+    await answersIn(page);
     expect(await wifiGets(since)).toBe(0);
   });
 

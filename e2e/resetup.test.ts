@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { installClock, runClock } from './clock';
 import { control, type LogEntry } from './control';
+import { answersIn } from './in_flight';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -19,8 +20,8 @@ const lastSeq = async () => (await control.log()).at(-1)?.seq ?? 0;
 const pauseClock = async (page: Page) =>
   page.clock.pauseAt(await page.evaluate(() => Date.now() + 200));
 
-/** Lets requests already on their way arrive, in real time; the page's clock stands still. */
-const settle = () => new Promise((r) => setTimeout(r, 500));
+/** Lets requests already on their way arrive; the page's clock stands still. */
+const settle = answersIn;
 
 describe('setting up again from the home screen', () => {
   test('leaves a single home screen polling, every 5 s', async () => {
@@ -35,10 +36,10 @@ describe('setting up again from the home screen', () => {
     }
     await page.getByText('Panel bağlı').waitFor();
     await pauseClock(page);
-    await settle();
+    await settle(page);
     const since = (await lastSeq()) + 1;
     await runClock(page, 20_000);
-    await settle();
+    await settle(page);
     const log = await control.log(since);
     expect(onStatus(log, 'GET')).toHaveLength(4);
     // The browser keeps the preflight it was allowed to keep: none before each poll.
@@ -55,7 +56,7 @@ describe('status polls', () => {
     await signIn(page);
     await page.getByText('Panel bağlı').waitFor();
     await pauseClock(page);
-    await settle();
+    await settle(page);
     await control.fault({ service: 'panel', path: '/status', kind: 'delay', ms: 3000, times: 1 });
     const since = (await lastSeq()) + 1;
     await runClock(page, 10_000);

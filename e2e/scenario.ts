@@ -65,7 +65,7 @@ export async function waitFor<T>(read: () => Promise<T>, done: (v: T) => boolean
   const deadline = Date.now() + ms;
   let value = await read();
   while (!done(value) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 250));
+    await new Promise((r) => setTimeout(r, 50));
     value = await read();
   }
   return value;

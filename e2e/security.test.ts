@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { backControl, signIn } from './app';
 import { control, type LogEntry } from './control';
+import { SIM_TIMINGS } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -77,6 +78,7 @@ describe('the security screen', () => {
     await button(page, 'ÇÖZ').waitFor();
 
     // The exit delay runs out; the card stays where it was.
+    await control.advanceClock(SIM_TIMINGS.exitDelaySec * 1000);
     await waitFor(
       async () => ((await control.state()).alarm as { countdownSec: number }).countdownSec,
       (left) => left === 0,

@@ -55,3 +55,69 @@ export class ManualClock implements Clock {
     return this.pending.size;
   }
 }
+
+/**
+ * Real time that a test can also move on: it flows like the system clock, and `advance` jumps it
+ * forward, running at once what falls due on the way, so that a scenario skips a delay instead of
+ * sitting through it. Time never goes back.
+ */
+export class SkippableClock implements Clock {
+  private skipped = 0;
+  private seq = 0;
+  private readonly pending = new Map<
+    number,
+    { at: number; fn: () => void; timer: ReturnType<typeof setTimeout> }
+  >();
+
+  now(): number {
+    return Date.now() + this.skipped;
+  }
+
+  schedule(ms: number, fn: () => void): () => void {
+    const id = ++this.seq;
+    this.arm(id, this.now() + Math.max(0, ms), fn);
+    return () => {
+      const entry = this.pending.get(id);
+      if (entry) clearTimeout(entry.timer);
+      this.pending.delete(id);
+    };
+  }
+
+  /** Moves the clock on by `ms`, running what falls due in deadline order. */
+  advance(ms: number): void {
+    const end = this.now() + Math.max(0, ms);
+    for (;;) {
+      let next: [number, { at: number; fn: () => void }] | undefined;
+      for (const entry of this.pending) {
+        if (entry[1].at <= end && (!next || entry[1].at < next[1].at)) next = entry;
+      }
+      if (!next) break;
+      clearTimeout(this.pending.get(next[0])?.timer);
+      this.pending.delete(next[0]);
+      this.skipped = Math.max(this.skipped, next[1].at - Date.now());
+      next[1].fn();
+    }
+    this.skipped = Math.max(this.skipped, end - Date.now());
+    // What is still ahead is now nearer in real time.
+    for (const [id, { at, fn, timer }] of [...this.pending]) {
+      clearTimeout(timer);
+      this.arm(id, at, fn);
+    }
+  }
+
+  private arm(id: number, at: number, fn: () => void): void {
+    const timer = setTimeout(
+      () => {
+        this.pending.delete(id);
+        fn();
+      },
+      Math.max(0, at - this.now()),
+    );
+    this.pending.set(id, { at, fn, timer });
+  }
+}
+
+/** Whether a test may move `clock` on by hand. */
+export function canAdvance(clock: Clock): clock is Clock & { advance(ms: number): void } {
+  return typeof (clock as { advance?: unknown }).advance === 'function';
+}

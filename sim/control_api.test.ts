@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+
 import { ManualClock } from './clock';
 import { startSim, type Sim } from './index';
 import { call } from './test_client';
@@ -95,6 +97,10 @@ describe('control routes that shape the panel answers', () => {
     ['POST', '/api/wifi-job', {}],
     ['POST', '/api/wifi-job', { hold: 'yes' }],
     ['POST', '/api/wifi-job', { finish: 'maybe' }],
+    ['POST', '/api/clock', {}],
+    ['POST', '/api/clock', { advanceMs: -1 }],
+    ['POST', '/api/clock', { advanceMs: 1.5 }],
+    ['POST', '/api/clock', { advanceMs: 86_400_001 }],
   ])('%s %s refuses %j with a reason', async (method, route, body) => {
     const res = await control(method, route, body);
     expect(res.status).toBe(400);
@@ -142,5 +148,52 @@ describe('control routes that shape the panel answers', () => {
       job: { state: 'ok' },
     });
     expect((await control('POST', '/api/wifi-job', { finish: 'failed' })).status).toBe(409);
+  });
+
+  it('moves the clock on by hand: the exit delay and a Wi-Fi job end at once', async () => {
+    await panel('POST', '/alarm/arm', { pin: sim.options.pin });
+    await panel('POST', '/wifi/connect', { ssid: 'Kafe_Misafir', password: '' });
+    const before = await control('POST', '/api/clock', { advanceMs: 19_000 });
+    expect(before.body.alarm).toMatchObject({ countdownSec: 1 });
+    expect(before.body.wifiJob).toMatchObject({ phase: 'done' });
+    const after = await control('POST', '/api/clock', { advanceMs: 1_000 });
+    expect(after.body.alarm).toMatchObject({ state: 'armed', countdownSec: 0 });
+  });
+
+  it('lists the requests whose answer has not ended, until the client goes away', async () => {
+    await control('POST', '/api/fault', { service: 'panel', path: '/status', kind: 'hang' });
+    const req = request(`${sim.urls.panel}/status?x=1`, { headers: token });
+    req.on('error', () => {});
+    req.end();
+    const pending = async () => (await control('GET', '/api/pending')).body.requests;
+    const until = async (done: (r: unknown) => boolean) => {
+      for (let r = await pending(); ; r = await pending()) {
+        if (done(r)) return r;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    expect(await until((r) => (r as unknown[]).length > 0)).toEqual([
+      { service: 'panel', method: 'GET', path: '/status?x=1' },
+    ]);
+    // A request answered at once is no longer pending when its answer has come.
+    await panel('GET', '/adb');
+    expect(await pending()).toHaveLength(1);
+    req.destroy();
+    expect(await until((r) => (r as unknown[]).length === 0)).toEqual([]);
+  });
+});
+
+describe('the clock of a simulator on system time', () => {
+  it('is not moved by hand', async () => {
+    const sim = await startSim({ video: { width: 32, height: 32, fps: 6 } });
+    try {
+      const res = await call(`${sim.urls.control}/api/clock`, {
+        method: 'POST',
+        body: JSON.stringify({ advanceMs: 1000 }),
+      });
+      expect(res.status).toBe(409);
+    } finally {
+      await sim.close();
+    }
   });
 });

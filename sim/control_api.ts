@@ -1,5 +1,6 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
+import { canAdvance, type Clock } from './clock';
 import { CONTROL_PAGE } from './control_page';
 import type { Fault, FaultTable } from './faults';
 import { parseFault } from './faults';
@@ -23,7 +24,11 @@ export interface ControlDeps {
   log: RequestLog;
   faults: FaultTable;
   hosts: Record<string, string>;
+  clock: Clock;
 }
+
+/** The longest single move of the clock by hand: a day. */
+const MAX_ADVANCE_MS = 86_400_000;
 
 function faultJson(f: Fault): JsonObject {
   const out: JsonObject = { id: f.id, service: f.service, path: f.path, kind: f.kind };
@@ -183,6 +188,22 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
       const since = Number(text);
       const { entries, next } = log.since(since);
       return { status: 200, body: { entries: entries.map((e) => ({ ...e })), next } };
+    }
+    case 'GET /api/pending':
+      return { status: 200, body: { requests: log.pending().map((r) => ({ ...r })) } };
+    case 'POST /api/clock': {
+      const ms = body.advanceMs;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_ADVANCE_MS) {
+        return bad(`"advanceMs" 0 ile ${MAX_ADVANCE_MS} arasında bir tam sayı olmalı`);
+      }
+      if (!canAdvance(deps.clock)) {
+        return {
+          status: 409,
+          body: { error: 'simülatör sistem saatiyle çalışıyor; saat ileri alınamaz' },
+        };
+      }
+      deps.clock.advance(ms);
+      return state();
     }
     case 'DELETE /api/log':
       log.clear();

@@ -79,7 +79,7 @@ export async function startSim(config: SimConfig = {}): Promise<Sim> {
     for (const name of NAMES) {
       const listener =
         name === 'control'
-          ? controlListener({ flat, log, faults, hosts: hostList })
+          ? controlListener({ flat, log, faults, hosts: hostList, clock: options.clock })
           : serviceListener({ name, log, faults, lifetime, loginUrl, ...services[name] });
       const server = await listen(listener, options.ports[name]);
       started.set(name, server);

@@ -22,6 +22,13 @@ export interface LogEntry {
   truncated?: true;
 }
 
+/** A request whose answer has not ended: held by a fault, a stream, or on its way. */
+export interface PendingRequest {
+  service: ServiceName;
+  method: string;
+  path: string;
+}
+
 export interface LogLimits {
   /** Entries kept. */
   entries: number;
@@ -51,11 +58,30 @@ export class RequestLog {
   private entries: { entry: LogEntry; size: number }[] = [];
   private bytes = 0;
   private nextSeq = 1;
+  private readonly answering = new Map<number, PendingRequest>();
 
   constructor(private readonly limits: LogLimits = LOG_LIMITS) {}
 
-  add(entry: Omit<LogEntry, 'seq' | 'truncated'>): void {
-    const kept: LogEntry = { seq: this.nextSeq++, ...entry };
+  /**
+   * Logs a request, which counts as pending until the returned function is called (when its
+   * answer has ended, or the client went away).
+   */
+  add(entry: Omit<LogEntry, 'seq' | 'truncated'>): () => void {
+    const seq = this.nextSeq++;
+    const { service, method, path } = entry;
+    this.answering.set(seq, { service, method, path });
+    this.keep({ seq, ...entry });
+    return () => {
+      this.answering.delete(seq);
+    };
+  }
+
+  /** Requests received and not yet answered to the end, oldest first (a reset keeps them). */
+  pending(): PendingRequest[] {
+    return [...this.answering.values()].map((r) => ({ ...r }));
+  }
+
+  private keep(kept: LogEntry): void {
     if (kept.body.length > this.limits.bodyBytes) {
       kept.body = kept.body.slice(0, this.limits.bodyBytes);
       kept.truncated = true;

@@ -37,7 +37,7 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
   const body = await readBody(req);
   const rawUrl = req.url ?? '/';
   const method = req.method ?? 'GET';
-  deps.log.add({
+  const answered = deps.log.add({
     time: Date.now(),
     service: deps.name,
     method,
@@ -45,6 +45,7 @@ async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerRespon
     headers: headerPairs(req.rawHeaders),
     body: body?.toString('utf8') ?? '',
   });
+  res.on('close', answered);
   res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
   // A client that hangs up mid-answer is normal here, not a reason to stop the simulator.
   res.on('error', () => {});
