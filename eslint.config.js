@@ -1,7 +1,72 @@
-// Expo's shared rules, plus the house rules: strict types and no logging in the app.
+// Expo's shared rules, plus the house rules: strict types, no logging in the app, and the layers'
+// arrows running one way (screens → ui → camera → core → platform), each break named by its rule.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+
+const SCREENS = [
+  'setup_screen',
+  'home_screen',
+  'security_screen',
+  'apartments_screen',
+  'cameras_screen',
+  'panel_settings_screen',
+];
+const ABOVE_CORE = [
+  './src/camera',
+  './src/ui',
+  './src/screens',
+  './src/main.tsx',
+  './src/navigation.ts',
+];
+
+/** The zones of the app's own code and of its tests alike. */
+const layers = [
+  {
+    target: './src/core',
+    from: ABOVE_CORE,
+    message: 'core is the non-visual layer: it imports only core and platform.',
+  },
+  {
+    target: './src/camera',
+    from: ['./src/ui', './src/screens', './src/main.tsx', './src/navigation.ts'],
+    message: 'the camera sits below ui and the screens: it imports only camera, core and platform.',
+  },
+  {
+    target: './src/ui',
+    from: ['./src/screens', './src/main.tsx'],
+    message: 'ui holds the pieces shared by screens: it imports no screen.',
+  },
+  ...SCREENS.map((screen) => ({
+    target: `./src/screens/${screen}`,
+    from: './src/screens',
+    except: [`./${screen}`],
+    message:
+      "a screen folder's own (`_`) names stay in it: what screens share lives in ui (or testing).",
+  })),
+];
+
+/** Tests, and the support they share (in src/testing, or a screen folder's `*_testing` file). */
+const TEST_FILES = [
+  '**/*.test.ts',
+  '**/*.test.tsx',
+  'src/testing/**',
+  '**/*_testing.ts',
+  '**/*_testing.tsx',
+];
+
+const REACT_IN_CORE = {
+  paths: ['react', 'react-native', 'react-native-paper', '@testing-library/react-native'],
+  patterns: [
+    'react-native-*',
+    '@react-native*/*',
+    '@react-navigation/*',
+    '@expo/*',
+    'expo',
+    'expo-*',
+    'expo/*',
+  ],
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -18,6 +83,67 @@ module.exports = defineConfig([
     files: ['src/**/*', 'index.ts'],
     rules: {
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*'],
+    ignores: TEST_FILES,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layers,
+            {
+              // Tests may run it as a real peer on loopback.
+              target: './src',
+              from: './sim',
+              message: 'the app never imports sim: the simulator is a dev tool.',
+            },
+            {
+              target: './src/platform',
+              from: './src',
+              except: ['./platform'],
+              message: 'platform is the seam: it imports nothing of the app.',
+            },
+            {
+              target: './src',
+              from: './src/testing',
+              except: ['./testing'],
+              message: 'test support is for tests: the app never imports src/testing.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'import/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // The theme takes the toolkit's dark base theme as data; no other core module touches React,
+    // the toolkit or a platform module (those come through platform/).
+    files: ['src/core/**/*'],
+    ignores: ['src/core/theme.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: REACT_IN_CORE.paths.map((name) => ({
+            name,
+            message:
+              'core holds no React and no platform module: put it in ui/, camera/ or platform/.',
+          })),
+          patterns: [
+            {
+              group: REACT_IN_CORE.patterns,
+              message:
+                'core holds no React and no platform module: put it in ui/, camera/ or platform/.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

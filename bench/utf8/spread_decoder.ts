@@ -1,6 +1,6 @@
 // The UTF-8 decoder as it was before block decoding: code units gathered in an array and spread
 // into String.fromCharCode. Kept only so the benchmark can run it beside the current one.
-import { TextFormatError } from '../../src/core/text';
+import { TextFormatFailure } from '../../src/core/failure';
 
 /** Strict UTF-8: malformed, overlong or surrogate sequences fail instead of becoming U+FFFD. */
 export function decodeUtf8Spread(bytes: Uint8Array): string {
@@ -10,7 +10,7 @@ export function decodeUtf8Spread(bytes: Uint8Array): string {
   // A leading byte-order mark is not part of the text.
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) i = 3;
   const bad = (): never => {
-    throw new TextFormatError('Yanıt geçerli UTF-8 değil');
+    throw new TextFormatFailure('Yanıt geçerli UTF-8 değil');
   };
   const cont = (k: number): number => {
     const b = bytes[k];

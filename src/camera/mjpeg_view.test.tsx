@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CamSource } from '../core/api';
-import type { StreamResponse } from '../core/http';
-import { byteLine } from './byte_line';
 import type { MjpegDeps } from './mjpeg_loop';
+import { fakeStreams } from '../testing/fake_camera';
 import { MjpegDepsContext, MjpegView, type Fit } from './mjpeg_view';
 
 // Pictures go to files kept in memory instead of the app's cache.
@@ -18,43 +17,7 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
-/** One stream request as the view made it: answer it, write chunks to it, see it dropped. */
-interface Call {
-  source: CamSource;
-  signal: AbortSignal;
-  answer(status: number): void;
-  write(bytes: number[]): void;
-}
-
-function world() {
-  const calls: Call[] = [];
-  const deps: MjpegDeps<Uint8Array> = {
-    line: () =>
-      byteLine(
-        (source, signal) =>
-          new Promise<StreamResponse>((resolve) => {
-            let push: (bytes: Uint8Array) => void = () => {};
-            const body = new ReadableStream<Uint8Array>({
-              start(controller) {
-                push = (bytes) => controller.enqueue(bytes);
-                signal.addEventListener('abort', () => controller.error(new Error('dropped')));
-              },
-            });
-            calls.push({
-              source,
-              signal,
-              answer: (status) =>
-                resolve({ status, redirect: false, contentType: null, body, close: () => {} }),
-              write: (bytes) => push(Uint8Array.from(bytes)),
-            });
-          }),
-      ),
-    inBackground: () => false,
-    onBackground: () => () => {},
-    onForeground: () => () => {},
-  };
-  return { calls, deps };
-}
+const world = () => fakeStreams();
 
 const cam = (url: string) => Promise.resolve<CamSource>({ url, headers: { 'X-Token': 't' } });
 const picture = (n: number) => [0xff, 0xd8, n, 0xff, 0xd9];

@@ -10,16 +10,23 @@ import {
   parseApartments,
   PANEL_MAX_BYTES,
   POST_TIMEOUT_MS,
-  ServiceError,
+  ServiceFailure,
 } from './api';
 import { writeSecure } from '../platform/secure_store';
 import { AppConfig, HostError, hostToStore } from './config';
-import { failureText, isRefusal, LostAnswer } from './failure';
+import {
+  failureText,
+  isRefusal,
+  LostAnswerFailure,
+  InsecureRequestFailure,
+  TimeoutFailure,
+  TooLargeFailure,
+  TransportFailure,
+  JsonFormatFailure,
+  TextFormatFailure,
+} from './failure';
 import { HomeStatus } from './home_status';
-import { InsecureRequestFailure, TimeoutFailure, TooLargeFailure, TransportFailure } from './http';
-import { JsonFormatError } from './json';
 import { settings } from './settings';
-import { TextFormatError } from './text';
 import { Weather } from './weather';
 
 const { panel, doorA, geo, elsewhere } = loopbackServers({
@@ -89,7 +96,7 @@ describe('PanelCtl._get', () => {
   ])('status %i is a service error "HTTP {status}", the body unread', async (status, body) => {
     panel.handler = answer(status, body);
     const failure = PanelCtl._get('/wifi');
-    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toBeInstanceOf(ServiceFailure);
     await expect(failure).rejects.toMatchObject({ message: `HTTP ${status}`, status });
   });
 
@@ -105,9 +112,9 @@ describe('PanelCtl._get', () => {
   });
 
   test.each([
-    ['a JSON list', '[1,2]', JsonFormatError],
-    ['not JSON', '<html></html>', JsonFormatError],
-    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), TextFormatError],
+    ['a JSON list', '[1,2]', JsonFormatFailure],
+    ['not JSON', '<html></html>', JsonFormatFailure],
+    ['not UTF-8', Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), TextFormatFailure],
   ])('a 200 answer holding %s is a format failure', async (_what, body, kind) => {
     panel.handler = (_req, res) => res.writeHead(200).end(body);
     await expect(PanelCtl._get('/adb')).rejects.toBeInstanceOf(kind);
@@ -173,18 +180,18 @@ describe('PanelCtl._post', () => {
   ])('status %i with %s fails with "%s"', async (status, body, text) => {
     panel.handler = answer(status, body as string, 'text/html');
     const failure = PanelCtl.alarm('arm', '0000');
-    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toBeInstanceOf(ServiceFailure);
     await expect(failure).rejects.toMatchObject({ message: text, status, redirect: false });
   });
 
   test.each([
-    ['a JSON list', '[]', JsonFormatError],
-    ['an HTML page', '<html>ok</html>', JsonFormatError],
-    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), TextFormatError],
+    ['a JSON list', '[]', JsonFormatFailure],
+    ['an HTML page', '<html>ok</html>', JsonFormatFailure],
+    ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), TextFormatFailure],
   ])('a 200 answer holding %s is a lost answer, without a position', async (_w, body, kind) => {
     panel.handler = (_req, res) => res.writeHead(200).end(body);
     const failure = PanelCtl.silenceBell();
-    await expect(failure).rejects.toBeInstanceOf(LostAnswer);
+    await expect(failure).rejects.toBeInstanceOf(LostAnswerFailure);
     await expect(failure).rejects.toMatchObject({
       reason: expect.any(kind),
       message: expect.not.stringMatching(/konum|\d\d/),
@@ -207,21 +214,21 @@ describe('PanelCtl._post', () => {
     test.each(commands)('%s: cut mid-body, not UTF-8, too large', async (_w, send) => {
       const reasons: [Handler, unknown][] = [
         [cut, TransportFailure],
-        [(_req, res) => res.writeHead(200).end(Buffer.from([0x7b, 0xc3, 0x7d])), TextFormatError],
+        [(_req, res) => res.writeHead(200).end(Buffer.from([0x7b, 0xc3, 0x7d])), TextFormatFailure],
         [answer(200, `"${'x'.repeat(PANEL_MAX_BYTES)}"`), TooLargeFailure],
       ];
       for (const [handler, kind] of reasons) {
         panel.handler = handler;
         const e = await send().catch((f: unknown) => f);
-        expect(e).toBeInstanceOf(LostAnswer);
-        expect((e as LostAnswer).reason).toBeInstanceOf(kind);
+        expect(e).toBeInstanceOf(LostAnswerFailure);
+        expect((e as LostAnswerFailure).reason).toBeInstanceOf(kind);
       }
     });
 
     test.each(commands)('%s: stalled past the 15 s time-out', async (_w, send) => {
       const stall: Handler = (_req, res) => res.writeHead(200).write('{');
       const { result } = await runIntoTimeout(panel, POST_TIMEOUT_MS, send, stall);
-      await expect(result).rejects.toBeInstanceOf(LostAnswer);
+      await expect(result).rejects.toBeInstanceOf(LostAnswerFailure);
       await expect(result).rejects.toMatchObject({
         reason: expect.any(TimeoutFailure),
         message: 'Zaman aşımı (15 sn)',
@@ -238,7 +245,7 @@ describe('PanelCtl._post', () => {
       };
       await expect(PanelCtl.connect('EvAgi', '')).rejects.toBeInstanceOf(TransportFailure);
       panel.handler = answer(502, '<html>Bad gateway</html>', 'text/html');
-      await expect(PanelCtl.alarm('disarm', '1234')).rejects.toBeInstanceOf(ServiceError);
+      await expect(PanelCtl.alarm('disarm', '1234')).rejects.toBeInstanceOf(ServiceFailure);
     });
   });
 
@@ -296,7 +303,7 @@ describe('a redirect the browser hides (status 0) is a refusal everywhere', () =
     const result = call();
     if ('resolves' in outcome) await expect(result).resolves.toBe(outcome.resolves);
     else {
-      await expect(result).rejects.toBeInstanceOf(ServiceError);
+      await expect(result).rejects.toBeInstanceOf(ServiceFailure);
       await expect(result).rejects.toMatchObject(outcome.rejects);
     }
     expect(panel.seen.length + doorA.seen.length).toBe(1);

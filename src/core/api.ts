@@ -4,16 +4,15 @@
 // headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
-import { LostAnswer, ServiceError } from './failure';
 import {
-  fetchStatusCode,
-  fetchWhole,
-  headBefore,
+  JsonFormatFailure,
+  LostAnswerFailure,
+  ServiceFailure,
   TooLargeFailure,
-  type Head,
-  type WholeResponse,
-} from './http';
-import { isJsonObject, JsonFormatError, parseJson, type JsonObject, type JsonValue } from './json';
+  headBefore,
+} from './failure';
+import { fetchStatusCode, fetchWhole, type Head, type WholeResponse } from './http';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 import { decodeUtf8 } from './text';
 
@@ -24,7 +23,7 @@ export const CHECK_TIMEOUT_MS = 10_000;
 /** Far above any real answer of the panel or a station (a status document is a few KiB). */
 export const PANEL_MAX_BYTES = 1_048_576;
 
-export { ServiceError } from './failure';
+export { ServiceFailure } from './failure';
 export type { DoorId } from './config';
 
 export interface CamSource {
@@ -61,20 +60,20 @@ function statusText(head: Head): string {
   return head.status === 0 ? 'Erişim reddedildi (yönlendirme)' : `HTTP ${head.status}`;
 }
 
-function refusal(head: Head, text = statusText(head)): ServiceError {
-  return new ServiceError(text, head.status, head.redirect);
+function refusal(head: Head, text = statusText(head)): ServiceFailure {
+  return new ServiceFailure(text, head.status, head.redirect);
 }
 
 /** The body as a JSON object: UTF-8 whatever the headers say, and an object at the top. */
 function bodyObject(res: WholeResponse): JsonObject {
   const value = parseJson(decodeUtf8(res.bytes));
-  if (!isJsonObject(value)) throw new JsonFormatError('Yanıt bir JSON nesnesi değil');
+  if (!isJsonObject(value)) throw new JsonFormatFailure('Yanıt bir JSON nesnesi değil');
   return value;
 }
 
 /** What a failure to read a 200 answer's body amounts to: the command taken, its answer lost. */
 function lostAnswer(failure: unknown): unknown {
-  return failure instanceof Error ? new LostAnswer(failure) : failure;
+  return failure instanceof Error ? new LostAnswerFailure(failure) : failure;
 }
 
 /** The "error" member of a refusal's JSON object, when it says something. */
@@ -209,7 +208,7 @@ export const PanelCtl = {
 
   /**
    * POST of a JSON body. A 200 answer must be a JSON object; one whose body is then lost or
-   * unreadable fails with LostAnswer, since the panel did take the command. A refusal carries the
+   * unreadable fails with LostAnswerFailure, since the panel did take the command. A refusal carries the
    * answer's "error" text when it has one, else "HTTP {status}"; a redirect is refused at its
    * headers.
    */

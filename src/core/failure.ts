@@ -1,9 +1,12 @@
-// The kinds of failure that screens tell apart. A screen decides by kind and shows the text; it
-// never reads meaning out of a text. Request failures (time-out, transport, cancel) live in http.ts.
+// Every kind of failure that screens tell apart, each named `…Failure`: what the service answered,
+// what could not be read, and what became of the request itself. A screen decides by kind and
+// shows the text (the message); it never reads meaning out of a text. Input refused before anything
+// is sent (a typed host, a build setting) is an `…Error` of its own module.
+import type { Head } from './http';
 
 /** An answer the panel service or a door station gave but that is not accepted. */
-export class ServiceError extends Error {
-  override name = 'ServiceError';
+export class ServiceFailure extends Error {
+  override name = 'ServiceFailure';
   constructor(
     message: string,
     /** The answer's HTTP status. */
@@ -25,8 +28,8 @@ export class FormatFailure extends Error {
  * time-out, cut, too large, not UTF-8, not JSON): the service did take the command, but what it
  * answered is unknown. The text is the read's own.
  */
-export class LostAnswer extends Error {
-  override name = 'LostAnswer';
+export class LostAnswerFailure extends Error {
+  override name = 'LostAnswerFailure';
   constructor(
     /** Why the body could not be read. */
     readonly reason: Error,
@@ -35,12 +38,94 @@ export class LostAnswer extends Error {
   }
 }
 
-/** What a screen shows for a LostAnswer: the command went, its answer did not come back. */
+/** What a screen shows for a LostAnswerFailure: the command went, its answer did not come back. */
 export const LOST_ANSWER_TEXT = 'Komut gönderildi, yanıt okunamadı';
+
+export class RequestFailure extends Error {
+  override name = 'RequestFailure';
+  constructor(
+    message: string,
+    /**
+     * The answer's status line and headers when they had arrived before the failure: the request
+     * did reach the service, whatever became of the body.
+     */
+    readonly head?: Head,
+  ) {
+    super(message);
+  }
+}
+
+export class TimeoutFailure extends RequestFailure {
+  override name = 'TimeoutFailure';
+  constructor(
+    readonly timeoutMs: number,
+    head?: Head,
+  ) {
+    super(`Zaman aşımı (${Math.round(timeoutMs / 1000)} sn)`, head);
+  }
+}
+
+export class TransportFailure extends RequestFailure {
+  override name = 'TransportFailure';
+  constructor(head?: Head) {
+    super('Sunucuya bağlanılamadı', head);
+  }
+}
+
+export class CancelledFailure extends RequestFailure {
+  override name = 'CancelledFailure';
+  constructor(head?: Head) {
+    super('İstek iptal edildi', head);
+  }
+}
+
+/** A whole answer that grew past its cap: the hosts are typed by hand, the weather is public. */
+export class TooLargeFailure extends RequestFailure {
+  override name = 'TooLargeFailure';
+  constructor(
+    readonly maxBytes: number,
+    head?: Head,
+  ) {
+    super('Yanıt çok büyük', head);
+  }
+}
+
+/**
+ * The status line and headers an answer had sent before its body failed (stalled past the
+ * time-out, cut, too large); undefined when the failure came before them or is no request failure.
+ */
+export function headBefore(failure: unknown): Head | undefined {
+  return failure instanceof RequestFailure ? failure.head : undefined;
+}
+
+/** Plain http is for loopback only: the service token must never cross a network in the clear. */
+export class InsecureRequestFailure extends RequestFailure {
+  override name = 'InsecureRequestFailure';
+  constructor() {
+    super('Şifresiz bağlantı yalnızca bu cihazdaki sunuculara açık');
+  }
+}
+
+export class JsonFormatFailure extends FormatFailure {
+  override name = 'JsonFormatFailure';
+}
+
+/** Bytes that are not the text they should be: an unreadable answer like any other. */
+export class TextFormatFailure extends FormatFailure {
+  override name = 'TextFormatFailure';
+}
+
+export class DocumentTypeFailure extends FormatFailure {
+  override name = 'DocumentTypeFailure';
+}
+
+export class WeatherFormatFailure extends FormatFailure {
+  override name = 'WeatherFormatFailure';
+}
 
 /** A refused service token: a 403, or a gateway's redirect to its login page. */
 export function isRefusal(failure: unknown): boolean {
-  return failure instanceof ServiceError && (failure.status === 403 || failure.redirect);
+  return failure instanceof ServiceFailure && (failure.status === 403 || failure.redirect);
 }
 
 /** The text of a failure as screens show it: its message, without a leading "Exception: ". */

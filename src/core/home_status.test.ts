@@ -1,9 +1,9 @@
 import { answer } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
-import { ServiceError } from './api';
-import { DocumentTypeError, HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
-import { TimeoutFailure } from './http';
+import { ServiceFailure } from './api';
+import { HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
+import { DocumentTypeFailure, TimeoutFailure } from './failure';
 import { parseJson, type JsonObject } from './json';
 
 const doc = (text: string) => parseJson(text) as JsonObject;
@@ -138,7 +138,7 @@ describe('HomeStatus.parse', () => {
     ['"alarm" not an object', '{"alarm":[]}'],
     ['"intercom" a text', '{"intercom":"ringing"}'],
   ])('%s fails the whole parse', (_what, text) => {
-    expect(() => HomeStatus.parse(doc(text))).toThrow(DocumentTypeError);
+    expect(() => HomeStatus.parse(doc(text))).toThrow(DocumentTypeFailure);
   });
 });
 
@@ -218,13 +218,13 @@ describe('HomeStatus.fetch', () => {
   test('a refused token fails with a text holding 403', async () => {
     panel.handler = answer(403, '<html>Forbidden</html>', 'text/html');
     const failure = HomeStatus.fetch();
-    await expect(failure).rejects.toBeInstanceOf(ServiceError);
+    await expect(failure).rejects.toBeInstanceOf(ServiceFailure);
     await expect(failure).rejects.toThrow('HTTP 403');
   });
 
   test('a document of the wrong type fails', async () => {
     panel.handler = answer(200, '{"alarm":{"countdownSec":"9"}}');
-    await expect(HomeStatus.fetch()).rejects.toBeInstanceOf(DocumentTypeError);
+    await expect(HomeStatus.fetch()).rejects.toBeInstanceOf(DocumentTypeFailure);
   });
 
   test('times out after 8 s', async () => {

@@ -2,14 +2,10 @@
 // strictly (a member of the wrong JSON type fails the whole parse) into plain read-only values that
 // nothing changes afterwards; the next document replaces them whole.
 import { PanelCtl } from './api';
-import { FormatFailure } from './failure';
+import { DocumentTypeFailure } from './failure';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
 
 export const STATUS_TIMEOUT_MS = 8_000;
-
-export class DocumentTypeError extends FormatFailure {
-  override name = 'DocumentTypeError';
-}
 
 // The range of representable date-times: 100,000,000 days either side of the epoch.
 const MAX_TIME_MS = 8.64e15;
@@ -41,7 +37,7 @@ export class Intercom {
 }
 
 function fail(member: string): never {
-  throw new DocumentTypeError(`Durum belgesinde "${member}" beklenen türde değil`);
+  throw new DocumentTypeFailure(`Durum belgesinde "${member}" beklenen türde değil`);
 }
 
 function text(obj: JsonObject, key: string, fallback: string, where: string): string {
@@ -79,7 +75,7 @@ function objects(obj: JsonObject, key: string): JsonObject[] {
 }
 
 function time(ms: number, where: string): Date {
-  if (Math.abs(ms) > MAX_TIME_MS) throw new DocumentTypeError(`"${where}" tarih aralığı dışında`);
+  if (Math.abs(ms) > MAX_TIME_MS) throw new DocumentTypeFailure(`"${where}" tarih aralığı dışında`);
   return new Date(ms);
 }
 

@@ -2,17 +2,15 @@ import { gzipSync } from 'node:zlib';
 
 import { Loopback, type Handler } from '../testing/loopback';
 import { testCertificate, trustInFetch } from '../testing/tls';
+import { fetchStatusCode, fetchWhole, openStream } from './http';
 import {
   CancelledFailure,
-  fetchStatusCode,
-  fetchWhole,
   headBefore,
   InsecureRequestFailure,
-  openStream,
   TimeoutFailure,
   TooLargeFailure,
   TransportFailure,
-} from './http';
+} from './failure';
 
 let server: Loopback;
 

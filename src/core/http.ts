@@ -5,71 +5,14 @@
 import { platformFetch } from '../platform/http';
 import type { PlatformResponse } from '../platform/http_types';
 import { isLoopbackHost } from './settings';
-
-export class RequestFailure extends Error {
-  override name = 'RequestFailure';
-  constructor(
-    message: string,
-    /**
-     * The answer's status line and headers when they had arrived before the failure: the request
-     * did reach the service, whatever became of the body.
-     */
-    readonly head?: Head,
-  ) {
-    super(message);
-  }
-}
-
-export class TimeoutFailure extends RequestFailure {
-  override name = 'TimeoutFailure';
-  constructor(
-    readonly timeoutMs: number,
-    head?: Head,
-  ) {
-    super(`Zaman aşımı (${Math.round(timeoutMs / 1000)} sn)`, head);
-  }
-}
-
-export class TransportFailure extends RequestFailure {
-  override name = 'TransportFailure';
-  constructor(head?: Head) {
-    super('Sunucuya bağlanılamadı', head);
-  }
-}
-
-export class CancelledFailure extends RequestFailure {
-  override name = 'CancelledFailure';
-  constructor(head?: Head) {
-    super('İstek iptal edildi', head);
-  }
-}
-
-/** A whole answer that grew past its cap: the hosts are typed by hand, the weather is public. */
-export class TooLargeFailure extends RequestFailure {
-  override name = 'TooLargeFailure';
-  constructor(
-    readonly maxBytes: number,
-    head?: Head,
-  ) {
-    super('Yanıt çok büyük', head);
-  }
-}
-
-/**
- * The status line and headers an answer had sent before its body failed (stalled past the
- * time-out, cut, too large); undefined when the failure came before them or is no request failure.
- */
-export function headBefore(failure: unknown): Head | undefined {
-  return failure instanceof RequestFailure ? failure.head : undefined;
-}
-
-/** Plain http is for loopback only: the service token must never cross a network in the clear. */
-export class InsecureRequestFailure extends RequestFailure {
-  override name = 'InsecureRequestFailure';
-  constructor() {
-    super('Şifresiz bağlantı yalnızca bu cihazdaki sunuculara açık');
-  }
-}
+import {
+  CancelledFailure,
+  InsecureRequestFailure,
+  RequestFailure,
+  TimeoutFailure,
+  TooLargeFailure,
+  TransportFailure,
+} from './failure';
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';

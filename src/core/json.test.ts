@@ -1,4 +1,5 @@
-import { JsonFormatError, JsonReal, parseJson } from './json';
+import { JsonReal, parseJson } from './json';
+import { JsonFormatFailure } from './failure';
 
 describe('parseJson', () => {
   test('keeps integer literals apart from real ones', () => {
@@ -24,7 +25,7 @@ describe('parseJson', () => {
     // Cut short anywhere: inside a string, an escape, a word, a number, a list or an object.
     ...['"abc', '"', '"ab\\', '"\\u12', '{"a', '{"a"', '{"a":', '{"a":1', '[1', '[', 'tru', '-'],
   ])('%j is not JSON', (text) => {
-    expect(() => parseJson(text)).toThrow(JsonFormatError);
+    expect(() => parseJson(text)).toThrow(JsonFormatFailure);
   });
 
   test('every escape, and tabs and CRLF between tokens, read as JSON.parse reads them', () => {
@@ -42,6 +43,6 @@ describe('parseJson', () => {
   });
 
   test('a document nested too deeply fails instead of exhausting the stack', () => {
-    expect(() => parseJson('['.repeat(100_000))).toThrow(JsonFormatError);
+    expect(() => parseJson('['.repeat(100_000))).toThrow(JsonFormatFailure);
   });
 });

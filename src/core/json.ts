@@ -1,7 +1,7 @@
 // A JSON reader that keeps what JSON.parse forgets: whether a number was written as an integer.
 // The documents we read are strict about that (12 is an integer, 12.0 is not), so a number written
 // with a fraction or an exponent is kept as a JsonReal, and every integer literal as a plain number.
-import { FormatFailure } from './failure';
+import { JsonFormatFailure } from './failure';
 
 export class JsonReal {
   constructor(readonly value: number) {}
@@ -14,10 +14,6 @@ export class JsonReal {
 export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
-}
-
-export class JsonFormatError extends FormatFailure {
-  override name = 'JsonFormatError';
 }
 
 export function parseJson(text: string): JsonValue {
@@ -71,7 +67,7 @@ class Parser {
 
   fail(): never {
     // No position in the text: it is shown to the resident and means nothing to them.
-    throw new JsonFormatError('Geçersiz JSON');
+    throw new JsonFormatFailure('Geçersiz JSON');
   }
 
   skipSpace(): void {

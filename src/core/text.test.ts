@@ -1,5 +1,5 @@
-import { FormatFailure } from './failure';
-import { decodeByContentType, decodeUtf8, TextFormatError } from './text';
+import { FormatFailure, TextFormatFailure } from './failure';
+import { decodeByContentType, decodeUtf8 } from './text';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -22,7 +22,7 @@ describe('decodeUtf8', () => {
     ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
     ['a Latin-1 byte', bytes(0x43, 0xe7)],
   ])('fails on %s', (_what, b) => {
-    expect(() => decodeUtf8(b)).toThrow(TextFormatError);
+    expect(() => decodeUtf8(b)).toThrow(TextFormatFailure);
   });
 });
 
@@ -39,7 +39,7 @@ describe('decodeUtf8 against a strict decoder', () => {
     try {
       return decodeUtf8(b);
     } catch (e) {
-      if (!(e instanceof TextFormatError)) throw e;
+      if (!(e instanceof TextFormatFailure)) throw e;
       return 'fails';
     }
   };
@@ -135,7 +135,7 @@ describe('decodeByContentType', () => {
     ['application/json', bytes(0x7b, 0xe7, 0x7d)],
     ['text/plain; charset=utf-8', bytes(0xf5, 0x80, 0x80, 0x80)],
   ])('%j with bytes that are not UTF-8 fails', (type, b) => {
-    expect(() => decodeByContentType(b, type)).toThrow(TextFormatError);
+    expect(() => decodeByContentType(b, type)).toThrow(TextFormatFailure);
   });
 
   test.each([
@@ -143,7 +143,7 @@ describe('decodeByContentType', () => {
     ['application/json; charset="UTF-16"', 'utf-16'],
     ['application/json; charset=windows-1254', 'windows-1254'],
   ])('%j is an unsupported charset', (type, name) => {
-    expect(() => decodeByContentType(utf8, type)).toThrow(TextFormatError);
+    expect(() => decodeByContentType(utf8, type)).toThrow(TextFormatFailure);
     expect(() => decodeByContentType(utf8, type)).toThrow(
       `Desteklenmeyen karakter kümesi: ${name}`,
     );

@@ -1,11 +1,6 @@
 // Byte-to-text decoding that behaves the same on every platform: the phone's Hermes has a
 // TextEncoder but no TextDecoder.
-import { FormatFailure } from './failure';
-
-/** Bytes that are not the text they should be: an unreadable answer like any other. */
-export class TextFormatError extends FormatFailure {
-  override name = 'TextFormatError';
-}
+import { TextFormatFailure } from './failure';
 
 /**
  * Code units turned into text per String.fromCharCode call: far below any engine's limit on the
@@ -14,7 +9,7 @@ export class TextFormatError extends FormatFailure {
 const BLOCK = 8192;
 
 function bad(): never {
-  throw new TextFormatError('Yanıt geçerli UTF-8 değil');
+  throw new TextFormatFailure('Yanıt geçerli UTF-8 değil');
 }
 
 /** A block of code units as the argument list of String.fromCharCode. */
@@ -111,6 +106,6 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | nul
     case 'ascii':
       return decodeLatin1(bytes);
     default:
-      throw new TextFormatError(`Desteklenmeyen karakter kümesi: ${charset}`);
+      throw new TextFormatFailure(`Desteklenmeyen karakter kümesi: ${charset}`);
   }
 }

@@ -1,14 +1,8 @@
 import { deadHost } from '../testing/loopback';
 import { loopbackServers, withSetting } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
-import { TimeoutFailure, TooLargeFailure, TransportFailure } from './http';
-import {
-  decimalText,
-  Weather,
-  WEATHER_MAX_BYTES,
-  WEATHER_TIMEOUT_MS,
-  WeatherFormatError,
-} from './weather';
+import { TimeoutFailure, TooLargeFailure, TransportFailure, WeatherFormatFailure } from './failure';
+import { decimalText, Weather, WEATHER_MAX_BYTES, WEATHER_TIMEOUT_MS } from './weather';
 
 const { geo, forecast, moved } = loopbackServers({
   geo: 'geocodingHost',
@@ -160,7 +154,7 @@ describe('Weather.fetch', () => {
       const city = `Hatalı ${what}`;
       geo.handler = (_req, res) =>
         res.writeHead(status, { 'Content-Type': 'application/json' }).end(body);
-      await expect(Weather.fetch(city)).rejects.toBeInstanceOf(WeatherFormatError);
+      await expect(Weather.fetch(city)).rejects.toBeInstanceOf(WeatherFormatFailure);
       expect(Weather._geo.has(city)).toBe(false);
       expect(forecast.seen).toHaveLength(0);
       serveGeo(found(40.1, 29.1));
@@ -207,7 +201,7 @@ describe('Weather.fetch', () => {
   test('an error answer is parsed like any other and fails for lack of members', async () => {
     forecast.handler = (_req, res) =>
       res.writeHead(400, { 'Content-Type': 'application/json' }).end('{"error":true,"reason":"x"}');
-    await expect(Weather.fetch('Hata')).rejects.toBeInstanceOf(WeatherFormatError);
+    await expect(Weather.fetch('Hata')).rejects.toBeInstanceOf(WeatherFormatFailure);
   });
 
   test.each([
@@ -238,7 +232,7 @@ describe('Weather.fetch', () => {
     ),
   ])('%s fails the fetch', async (_what, patch) => {
     serveForecast({ ...FORECAST, ...patch });
-    await expect(Weather.fetch('Bozuk')).rejects.toBeInstanceOf(WeatherFormatError);
+    await expect(Weather.fetch('Bozuk')).rejects.toBeInstanceOf(WeatherFormatFailure);
   });
 
   test.each([
@@ -260,7 +254,7 @@ describe('Weather.fetch', () => {
       forecast.handler = (_req, res) =>
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(text);
     }
-    await expect(Weather.fetch(`Sonsuz ${what}`)).rejects.toBeInstanceOf(WeatherFormatError);
+    await expect(Weather.fetch(`Sonsuz ${what}`)).rejects.toBeInstanceOf(WeatherFormatFailure);
   });
 
   test('an answer past 2 MiB fails as too large', async () => {
@@ -277,7 +271,7 @@ describe('Weather.fetch', () => {
       res
         .writeHead(200, { 'Content-Type': 'application/json' })
         .end(JSON.stringify(FORECAST).replace('"weather_code":61', '"weather_code":61.0'));
-    await expect(Weather.fetch('Ondalık')).rejects.toBeInstanceOf(WeatherFormatError);
+    await expect(Weather.fetch('Ondalık')).rejects.toBeInstanceOf(WeatherFormatFailure);
   });
 
   test.each([

@@ -1,6 +1,6 @@
 // Current weather and a four-day forecast for a city, from the public geocoding and forecast
 // services. These get no credentials, so redirects may be followed and no gate is involved.
-import { FormatFailure } from './failure';
+import { WeatherFormatFailure } from './failure';
 import { fetchWhole, type WholeResponse } from './http';
 import { isJsonObject, jsonNumber, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
@@ -18,10 +18,6 @@ const DAILY_VARS = 'temperature_2m_max,temperature_2m_min,weather_code';
 export interface Coords {
   lat: number;
   lon: number;
-}
-
-export class WeatherFormatError extends FormatFailure {
-  override name = 'WeatherFormatError';
 }
 
 export interface DayFc {
@@ -86,7 +82,7 @@ async function getJson(host: string, path: string, query: [string, string][]): P
 }
 
 function bad(what: string): never {
-  throw new WeatherFormatError(`Hava durumu yanıtında "${what}" eksik ya da hatalı`);
+  throw new WeatherFormatFailure(`Hava durumu yanıtında "${what}" eksik ya da hatalı`);
 }
 
 function obj(v: JsonValue | undefined, what: string): JsonObject {
@@ -132,7 +128,7 @@ async function coordsOf(city: string): Promise<Coords> {
   // Only a plain 200 answer can say "not found"; an error answer (a rate limit, a bad request)
   // fails, so that no fallback place is remembered under a real city's name.
   if (status !== 200 || (answer.error !== undefined && answer.error !== null)) {
-    throw new WeatherFormatError(`Konum servisi isteği reddetti (HTTP ${status})`);
+    throw new WeatherFormatFailure(`Konum servisi isteği reddetti (HTTP ${status})`);
   }
   const results = answer.results;
   let coords = FALLBACK_COORDS;

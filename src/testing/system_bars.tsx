@@ -1,12 +1,10 @@
 // A phone's system bars in a view test: a status bar, a three-button navigation bar at the bottom,
 // and a display cutout at one side (as in landscape), all over the app's window, edge to edge.
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { T } from '../core/theme';
+import { renderInApp } from './render_in_app';
 
 export const BARS = { top: 24, bottom: 48, left: 32, right: 0 };
 
@@ -20,13 +18,7 @@ const PADDING: Record<Edge, (keyof ViewStyle)[]> = {
 
 /** Renders in the app's providers, on a 360×640 dp window under those bars. */
 export function renderUnderBars(ui: ReactElement) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 640 }, insets: BARS }}
-    >
-      <PaperProvider theme={T.theme()}>{ui}</PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderInApp(ui, { frame: { x: 0, y: 0, width: 360, height: 640 }, insets: BARS });
 }
 
 /** The content style of the screen's (only) scrolling list. */

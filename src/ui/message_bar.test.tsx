@@ -1,12 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { T } from '../core/theme';
 import { edgesUnderBars, pinnedAncestor, renderUnderBars } from '../testing/system_bars';
 import { MessageBar } from './message_bar';
+import { renderInApp } from '../testing/render_in_app';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
 
@@ -41,23 +40,17 @@ describe('MessageBar', () => {
   });
 
   it('shows its line outside a navigator', () => {
-    render(
-      <PaperProvider theme={T.theme()}>
-        <MessageBar message={MESSAGE} onDismiss={() => {}} />
-      </PaperProvider>,
-    );
+    renderInApp(<MessageBar message={MESSAGE} onDismiss={() => {}} />);
     expect(screen.getByText('Zil susturuldu')).toBeTruthy();
   });
 
   it('drops its line when another screen comes on top, and draws again once its screen is back on top', () => {
     const nav = fakeNavigation();
     const dismissed = jest.fn();
-    render(
-      <PaperProvider theme={T.theme()}>
-        <NavigationContext.Provider value={nav as unknown as Navigation}>
-          <MessageBar message={MESSAGE} onDismiss={dismissed} />
-        </NavigationContext.Provider>
-      </PaperProvider>,
+    renderInApp(
+      <NavigationContext.Provider value={nav as unknown as Navigation}>
+        <MessageBar message={MESSAGE} onDismiss={dismissed} />
+      </NavigationContext.Provider>,
     );
     expect(screen.getByText('Zil susturuldu')).toBeTruthy();
     act(() => nav.emit('blur'));

@@ -23,12 +23,19 @@ export abstract class ScreenState {
   private version = 0;
   private opened = false;
   private messageSeq = 0;
+  /** Pulls whose refresh is still running; the pull indicator shows while there is one. */
+  private pulls = 0;
   private lifetime = new AbortController();
   /** The message bar's line, while it is shown. */
   message: Message | undefined = undefined;
 
   get isOpen(): boolean {
     return this.opened;
+  }
+
+  /** Whether a pull-down's refresh is still running. */
+  get refreshing(): boolean {
+    return this.pulls > 0;
   }
 
   open(): void {
@@ -88,6 +95,17 @@ export abstract class ScreenState {
     change?.();
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A pull-down: the indicator shows from now until `refresh` settles (it must not fail). */
+  protected async pulled(refresh: () => Promise<void>): Promise<void> {
+    this.setState(() => this.pulls++);
+    try {
+      await refresh();
+    } finally {
+      this.pulls--;
+      if (this.opened) this.setState();
+    }
   }
 
   /** Shows one line in the message bar, unless the screen has been closed. */

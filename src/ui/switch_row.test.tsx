@@ -1,16 +1,15 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
 
-import { Colors, T } from '../core/theme';
+import { Colors } from '../core/theme';
 import { SwitchRow } from './switch_row';
+import { renderInApp } from '../testing/render_in_app';
 
 function show(value: boolean, disabled: boolean, onValueChange = jest.fn()) {
-  render(
-    <PaperProvider theme={T.theme()}>
-      <SwitchRow label="Ağ ADB" value={value} disabled={disabled} onValueChange={onValueChange}>
-        <Text>Açık</Text>
-      </SwitchRow>
-    </PaperProvider>,
+  renderInApp(
+    <SwitchRow label="Ağ ADB" value={value} disabled={disabled} onValueChange={onValueChange}>
+      <Text>Açık</Text>
+    </SwitchRow>,
   );
   return onValueChange;
 }

@@ -1,16 +1,15 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { Apartment } from '../../core/api';
-import { T } from '../../core/theme';
 import { deferred } from '../../testing/deferred';
 import { contentBottom, KEYBOARD_TOP, openKeyboard } from '../../testing/keyboard';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import type { Dialogs, NoticeSpec } from '../../ui/dialogs';
 import { ApartmentsPage, SEARCH_LABEL } from './apartments_page';
 import { _ApartmentsScreenState } from './apartments_state';
+import { renderInApp } from '../../testing/render_in_app';
 
 const LIST: Apartment[] = [
   { block: 'A', num: 1, ext: '1001' },
@@ -40,7 +39,7 @@ function show(list: Promise<readonly Apartment[]>, onPhone = false) {
       <HeaderHeightContext.Provider value={TITLE_BAR}>{page}</HeaderHeightContext.Provider>,
     );
   } else {
-    render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
+    renderInApp(page);
   }
   return { notice, apartments };
 }

@@ -2,35 +2,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
-import type { StreamResponse } from '../../core/http';
-import { byteLine } from '../../camera/byte_line';
-import type { MjpegDeps } from '../../camera/mjpeg_loop';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
+import { fakeStreams } from '../../testing/fake_camera';
 import { DialogCenter } from '../../ui/dialogs';
 import { DialogHost } from '../../ui/dialog_host';
 import { edgesUnderBars, renderUnderBars } from '../../testing/system_bars';
-import { hostParent, renderInApp } from '../home_screen/view_testing';
+import { hostParent, renderInApp } from '../../testing/render_in_app';
 import { CamerasPage } from './cameras_page';
-import { CamerasState } from './cameras_state';
+import { _CamerasScreenState } from './cameras_state';
 import { _FullCam } from './full_cam';
-
-/** Stream requests that are never answered, so each view stays at its waiting text. */
-function silentStreams() {
-  const opened: string[] = [];
-  const deps: MjpegDeps<Uint8Array> = {
-    line: () =>
-      byteLine((source, signal) => {
-        opened.push(source.url);
-        return new Promise<StreamResponse>((_resolve, reject) =>
-          signal.addEventListener('abort', () => reject(new Error('dropped'))),
-        );
-      }),
-    inBackground: () => false,
-    onBackground: () => () => {},
-    onForeground: () => () => {},
-  };
-  return { opened, deps };
-}
 
 const cam = (which: DoorId) =>
   Promise.resolve<CamSource>({ url: `http://door-${which}/video`, headers: {} });
@@ -39,21 +19,23 @@ function renderPage(
   openDoor: (which: DoorId) => Promise<boolean> = () => Promise.resolve(true),
   draw = renderInApp,
 ) {
-  const streams = silentStreams();
+  // Never answered, so each view stays at its waiting text.
+  const streams = fakeStreams();
   const dialogs = new DialogCenter();
   const onFull = jest.fn();
   const sent: DoorId[] = [];
-  const state = new CamerasState({
+  const state = new _CamerasScreenState({
     cam,
     openDoor: (which) => {
       sent.push(which);
       return openDoor(which);
     },
     dialogs,
+    openFull: onFull,
   });
   draw(
     <MjpegDepsContext value={streams.deps}>
-      <CamerasPage createState={() => state} onFull={onFull} />
+      <CamerasPage createState={() => state} />
       <DialogHost center={dialogs} />
     </MjpegDepsContext>,
   );
@@ -76,7 +58,7 @@ test('door a above door b, each with its label, its own stream and its door butt
     'B BLOK KAPI — Kapıyı Aç',
   ]);
   expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(2);
-  expect(streams.opened).toEqual(['http://door-a/video', 'http://door-b/video']);
+  expect(streams.opened()).toEqual(['http://door-a/video', 'http://door-b/video']);
 });
 
 test('under a navigation bar and a cutout, both doors keep clear of them', async () => {
@@ -113,13 +95,13 @@ test('"Evet, Aç" sends the request and reports the door open; "Vazgeç" sends n
 });
 
 test('the full-screen page opens a connection of its own for its door', async () => {
-  const { opened, deps } = silentStreams();
+  const { opened, deps } = fakeStreams();
   renderInApp(
     <MjpegDepsContext value={deps}>
       <_FullCam id="b" cam={cam} />
     </MjpegDepsContext>,
   );
   await settle();
-  expect(opened).toEqual(['http://door-b/video']);
+  expect(opened()).toEqual(['http://door-b/video']);
   expect(screen.getByText('Bağlanıyor...')).toBeOnTheScreen();
 });

@@ -3,20 +3,19 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DoorId } from '../../core/api';
 import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
 import { WrappingButton } from '../../ui/wrapping_button';
-import type { CamerasState } from './cameras_state';
+import type { _CamerasScreenState } from './cameras_state';
 import { DOORS, type Door } from './doors';
 
 const DOOR_GREEN = '#1E7A3C';
 
 /** One door: its label, its live picture and its button. */
-export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => void) {
+export function _cam(state: _CamerasScreenState, door: Door) {
   return (
     <View key={door.id} style={styles.tile}>
       <Text style={styles.label} accessibilityRole="header" aria-level={2}>
@@ -28,7 +27,7 @@ export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => vo
             on its own, apart from the button's name. */}
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => onFull(door.id)}
+          onPress={() => state._full(door.id)}
           accessibilityRole="button"
           accessibilityLabel={`${door.name} tam ekran`}
         />
@@ -44,13 +43,7 @@ export function _cam(state: CamerasState, door: Door, onFull: (id: DoorId) => vo
   );
 }
 
-export function CamerasPage({
-  createState,
-  onFull,
-}: {
-  createState: () => CamerasState;
-  onFull: (id: DoorId) => void;
-}) {
+export function CamerasPage({ createState }: { createState: () => _CamerasScreenState }) {
   const state = useScreenState(createState);
   const edges = useEdgePadding(PADDING);
   const { width, height } = useWindowDimensions();
@@ -58,9 +51,7 @@ export function CamerasPage({
   const across = width > height && styles.across;
   return (
     <View style={styles.page}>
-      <View style={[styles.body, edges, across]}>
-        {DOORS.map((door) => _cam(state, door, onFull))}
-      </View>
+      <View style={[styles.body, edges, across]}>{DOORS.map((door) => _cam(state, door))}</View>
       <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
     </View>
   );

@@ -1,9 +1,9 @@
 import type { DoorId } from '../../core/api';
 import { HostError } from '../../core/config';
-import { TimeoutFailure, TransportFailure } from '../../core/http';
+import { TimeoutFailure, TransportFailure } from '../../core/failure';
 import { deferred, type Deferred } from '../../testing/deferred';
 import type { ConfirmSpec, Dialogs } from '../../ui/dialogs';
-import { CamerasState, type CamerasDeps } from './cameras_state';
+import { _CamerasScreenState, type CamerasDeps } from './cameras_state';
 
 /** The outside world: each confirm and each door request waits until the test answers it. */
 function world() {
@@ -28,8 +28,9 @@ function world() {
       return answer.promise;
     },
     dialogs,
+    openFull: unused,
   };
-  const state = new CamerasState(deps);
+  const state = new _CamerasScreenState(deps);
   state.open();
   return { state, asked, sent };
 }

@@ -1,8 +1,7 @@
 // The cameras screen's state: it holds nothing of its own beyond the message bar; its one
 // operation opens a door after the resident confirms it.
 import type { CamSource, DoorId } from '../../core/api';
-import { failureText } from '../../core/failure';
-import { TimeoutFailure, TransportFailure } from '../../core/http';
+import { failureText, TimeoutFailure, TransportFailure } from '../../core/failure';
 import type { Dialogs } from '../../ui/dialogs';
 import { ScreenState } from '../../ui/screen_state';
 
@@ -13,9 +12,11 @@ export interface CamerasDeps {
   /** True for an answer from 200 to 299, false for any other; fails when no answer comes. */
   openDoor(which: DoorId): Promise<boolean>;
   dialogs: Dialogs;
+  /** Opens one door's camera full screen. */
+  openFull(which: DoorId): void;
 }
 
-export class CamerasState extends ScreenState {
+export class _CamerasScreenState extends ScreenState {
   private readonly _dialogs: Dialogs;
 
   constructor(private readonly _deps: CamerasDeps) {
@@ -26,6 +27,10 @@ export class CamerasState extends ScreenState {
   /** A new pending source on every call, as every redraw asks for one. */
   cam(which: DoorId): Promise<CamSource> {
     return this._deps.cam(which);
+  }
+
+  _full(id: DoorId): void {
+    this._deps.openFull(id);
   }
 
   /**

@@ -1,20 +1,15 @@
 // The door cameras: both doors with door opening, and one camera full screen.
 import type { ScreenProps } from '../../navigation';
 import { CamerasPage } from './cameras_page';
-import { realCamerasDeps } from './cameras_deps';
-import { CamerasState } from './cameras_state';
+import { camSource, realCamerasDeps } from './cameras_deps';
+import { _CamerasScreenState } from './cameras_state';
 import { doorName } from './doors';
 import { _FullCam } from './full_cam';
 
 export const CAMERAS_TITLE = 'Kapı Kameraları';
 
 export function CamerasScreen({ navigation }: ScreenProps<'Cameras'>) {
-  return (
-    <CamerasPage
-      createState={() => new CamerasState(realCamerasDeps)}
-      onFull={(door) => navigation.push('FullCam', { door })}
-    />
-  );
+  return <CamerasPage createState={() => new _CamerasScreenState(realCamerasDeps(navigation))} />;
 }
 
 /** The full-screen page is titled with its door's name. */
@@ -23,5 +18,5 @@ export function fullCamTitle({ route }: Pick<ScreenProps<'FullCam'>, 'route'>): 
 }
 
 export function FullCamScreen({ route }: ScreenProps<'FullCam'>) {
-  return <_FullCam id={route.params.door} cam={realCamerasDeps.cam} />;
+  return <_FullCam id={route.params.door} cam={camSource} />;
 }

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { Colors } from '../../core/theme';
 import { _Card, _title } from './card';
-import { hostParent, renderInApp } from './view_testing';
+import { hostParent, renderInApp } from '../../testing/render_in_app';
 
 describe('_Card', () => {
   it.each([

@@ -2,7 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '../../core/theme';
 import { _doorbell, _header } from './header';
-import { renderInApp, stateWith, statusOf } from './view_testing';
+import { renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
+import { stateWith } from './view_testing';
 
 // A Wednesday morning.
 const NOW = new Date(2025, 1, 5, 9, 30);

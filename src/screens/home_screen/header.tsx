@@ -8,14 +8,17 @@ import { Colors } from '../../core/theme';
 import { TALL_BUTTON } from '../../ui/touch';
 import type { Destinations } from './destinations';
 import { _elapsed, dateLine } from './format';
-import type { HomeState } from './home_state';
+import type { _HomeScreenState } from './home_state';
 
 const ROUND = 48;
 /** A dark amber behind a ringing bell. */
 const RINGING_FILL = '#2A1A05';
 
 /** Linked: a status document is held and the last fetch did not fail. */
-function linkOf(state: Pick<HomeState, '_status' | '_error'>): { text: string; color: string } {
+function linkOf(state: Pick<_HomeScreenState, '_status' | '_error'>): {
+  text: string;
+  color: string;
+} {
   if (state._status !== undefined && state._error === undefined) {
     return { text: 'Panel bağlı', color: Colors.green };
   }
@@ -38,7 +41,7 @@ export function _roundBtn(onTap: (() => void) | undefined) {
 }
 
 export function _header(
-  state: Pick<HomeState, '_status' | '_error' | '_now' | '_greet'>,
+  state: Pick<_HomeScreenState, '_status' | '_error' | '_now' | '_greet'>,
   dest: Destinations,
 ) {
   const link = linkOf(state);
@@ -64,7 +67,7 @@ export function _header(
 }
 
 export function _doorbell(
-  state: Pick<HomeState, '_status' | '_now' | '_silencing' | '_silence'>,
+  state: Pick<_HomeScreenState, '_status' | '_now' | '_silencing' | '_silence'>,
   dest: Destinations,
 ) {
   const intercom = state._status?.intercom;

@@ -2,7 +2,7 @@
 // once) and registers the token without waiting for the user's answer.
 import { Push } from '../../core/push';
 import { askNotificationPermission } from '../../platform/notification_permission';
-import { realHomeDeps } from './home_deps';
+import { homeServices } from './home_deps';
 
 jest.mock('../../platform/notification_permission', () => ({
   askNotificationPermission: jest.fn(() => new Promise<void>(() => {})),
@@ -10,7 +10,7 @@ jest.mock('../../platform/notification_permission', () => ({
 jest.mock('../../core/push', () => ({ Push: { register: jest.fn(() => Promise.resolve()) } }));
 
 test('registering asks for the notification permission and does not wait for the answer', async () => {
-  await expect(realHomeDeps.registerPush()).resolves.toBeUndefined();
+  await expect(homeServices.registerPush()).resolves.toBeUndefined();
   expect(askNotificationPermission).toHaveBeenCalledTimes(1);
   expect(Push.register).toHaveBeenCalledTimes(1);
 });

@@ -7,9 +7,13 @@ import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
 import { onForeground } from '../../platform/lifecycle';
 import { askNotificationPermission } from '../../platform/notification_permission';
-import type { HomeDeps } from './home_state';
+import type { ScreenProps } from '../../navigation';
+import type { HomeDeps, HomeDestinations } from './home_state';
 
-export const realHomeDeps: HomeDeps = {
+type Navigation = ScreenProps<'Home'>['navigation'];
+
+/** Everything but the navigation. */
+export const homeServices: Omit<HomeDeps, 'go'> = {
   fetchStatus: () => HomeStatus.fetch(),
   fetchWeather: (city) => Weather.fetch(city),
   registerPush: () => {
@@ -23,3 +27,24 @@ export const realHomeDeps: HomeDeps = {
   onForeground,
   now: () => Date.now(),
 };
+
+function homeDestinations(navigation: Navigation): HomeDestinations {
+  return {
+    setup: () => navigation.push('Setup'),
+    security: () =>
+      new Promise<void>((returned) => {
+        navigation.push('Security');
+        const off = navigation.addListener('focus', () => {
+          off();
+          returned();
+        });
+      }),
+    cameras: () => navigation.push('Cameras'),
+    apartments: () => navigation.push('Apartments'),
+    panelSettings: () => navigation.push('PanelSettings'),
+  };
+}
+
+export function realHomeDeps(navigation: Navigation): HomeDeps {
+  return { ...homeServices, go: homeDestinations(navigation) };
+}

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ServiceError } from '../../core/failure';
+import { ServiceFailure } from '../../core/failure';
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import type { Weather } from '../../core/weather';
 import { deferred, type Deferred } from '../../testing/deferred';
-import type { Destinations } from './destinations';
 import { HomePage } from './home_page';
-import { HomeState, type HomeDeps } from './home_state';
+import { _HomeScreenState, type HomeDeps } from './home_state';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
-import { renderInApp, statusOf } from './view_testing';
+import { renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
 
 const T0 = new Date(2025, 1, 5, 9, 30).getTime();
 
@@ -43,7 +43,7 @@ function heldFetches() {
   return { answers, fetchStatus };
 }
 
-function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}, draw = renderInApp) {
+function mount(overrides: Partial<HomeDeps> = {}, draw = renderInApp) {
   const deps: HomeDeps = {
     fetchStatus: jest.fn(() => Promise.resolve(RINGING)),
     fetchWeather: jest.fn(() => Promise.resolve(WEATHER)),
@@ -52,9 +52,16 @@ function mount(overrides: Partial<HomeDeps> = {}, dest: Destinations = {}, draw 
     vibrate: jest.fn(() => Promise.resolve()),
     onForeground: jest.fn(() => () => {}),
     now: () => Date.now(),
+    go: {
+      setup: jest.fn(),
+      security: jest.fn(() => Promise.resolve()),
+      cameras: jest.fn(),
+      apartments: jest.fn(),
+      panelSettings: jest.fn(),
+    },
     ...overrides,
   };
-  const view = draw(<HomePage createState={() => new HomeState(deps)} dest={dest} />);
+  const view = draw(<HomePage createState={() => new _HomeScreenState(deps)} />);
   return { deps, view };
 }
 
@@ -119,7 +126,7 @@ describe('HomePage', () => {
     mount({ fetchStatus });
     await act(async () => answers[0]!.resolve(RINGING));
     await act(() => jest.advanceTimersByTimeAsync(2_000));
-    await act(async () => answers[1]!.reject(new ServiceError('HTTP 403', 403)));
+    await act(async () => answers[1]!.reject(new ServiceFailure('HTTP 403', 403)));
     expect(screen.getByText('Erişim reddedildi')).toHaveStyle({ color: Colors.red });
     expect(screen.queryByText('Panel bağlı')).toBeNull();
     expect(screen.getByText('Alarm kurulu')).toBeTruthy();
@@ -140,17 +147,16 @@ describe('HomePage', () => {
   });
 
   it('under a navigation bar and a cutout, its last section scrolls clear of both', async () => {
-    mount({}, {}, renderUnderBars);
+    mount({}, renderUnderBars);
     await settle();
     expect(edgesUnderBars(listContent())).toEqual([]);
   });
 
   it('opens the settings, and stops polling once unmounted', async () => {
-    const setup = jest.fn();
-    const { deps, view } = mount({}, { setup });
+    const { deps, view } = mount();
     await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Bağlantı ayarları' }));
-    expect(setup).toHaveBeenCalledTimes(1);
+    expect(deps.go.setup).toHaveBeenCalledTimes(1);
     const calls = (deps.fetchStatus as jest.Mock).mock.calls.length;
     view.unmount();
     await act(() => jest.advanceTimersByTimeAsync(30_000));

@@ -8,22 +8,16 @@ import { MessageBar } from '../../ui/message_bar';
 import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _cameras } from './camera_card';
-import type { Destinations } from './destinations';
 import { _doorbell, _header } from './header';
-import type { HomeState } from './home_state';
+import type { _HomeScreenState } from './home_state';
 import { _events, _security, _sensors } from './security_cards';
 import { _shortcuts } from './shortcuts';
 import { _weather } from './weather_card';
 
 /** The page; its state is created once, open while the page is mounted. */
-export function HomePage({
-  createState,
-  dest,
-}: {
-  createState: () => HomeState;
-  dest: Destinations;
-}) {
+export function HomePage({ createState }: { createState: () => _HomeScreenState }) {
   const state = useScreenState(createState);
+  const dest = state._dest;
   const bell = _doorbell(state, dest);
   const edges = useEdgePadding(PADDING);
   return (

@@ -1,9 +1,8 @@
-import { ServiceError } from '../../core/failure';
+import { ServiceFailure, JsonFormatFailure } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
-import { JsonFormatError } from '../../core/json';
 import type { Weather } from '../../core/weather';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { HomeState, type HomeDeps } from './home_state';
+import { _HomeScreenState, type HomeDeps } from './home_state';
 
 const T0 = new Date(2025, 1, 5, 10, 0).getTime();
 
@@ -33,6 +32,7 @@ function world() {
     foreground: undefined as (() => void) | undefined,
     silence: jest.fn<Promise<unknown>, []>(() => Promise.resolve({})),
     deps: undefined as unknown as HomeDeps,
+    securityClosed: deferred<void>(),
   };
   const fetchStatus = jest.fn(() => {
     log.push('status');
@@ -65,6 +65,13 @@ function world() {
       };
     }),
     now: () => Date.now(),
+    go: {
+      setup: jest.fn(),
+      security: jest.fn(() => w.securityClosed.promise),
+      cameras: jest.fn(),
+      apartments: jest.fn(),
+      panelSettings: jest.fn(),
+    },
   };
   return w;
 }
@@ -80,8 +87,8 @@ const pushes = (w: World) => (w.deps.registerPush as jest.Mock).mock.calls.lengt
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const settle = () => advance(0);
 
-function opened(w: World): HomeState {
-  const state = new HomeState(w.deps);
+function opened(w: World): _HomeScreenState {
+  const state = new _HomeScreenState(w.deps);
   state.open();
   return state;
 }
@@ -177,18 +184,18 @@ describe('opening and closing', () => {
 
 describe('status step', () => {
   it.each<[string, Error, string]>([
-    ['a 403', new ServiceError('HTTP 403', 403), 'Erişim reddedildi'],
-    ['a gateway redirect', new ServiceError('HTTP 302', 302, true), 'Erişim reddedildi'],
+    ['a 403', new ServiceFailure('HTTP 403', 403), 'Erişim reddedildi'],
+    ['a gateway redirect', new ServiceFailure('HTTP 302', 302, true), 'Erişim reddedildi'],
     [
       'a hidden redirect',
-      new ServiceError('Erişim reddedildi (yönlendirme)', 0, true),
+      new ServiceFailure('Erişim reddedildi (yönlendirme)', 0, true),
       'Erişim reddedildi',
     ],
-    ['a 500', new ServiceError('HTTP 500', 500), 'Panele ulaşılamıyor'],
+    ['a 500', new ServiceFailure('HTTP 500', 500), 'Panele ulaşılamıyor'],
     // A text that holds the digits is no refusal: only the failure's kind and status count.
     [
       'a malformed document',
-      new JsonFormatError('Geçersiz JSON (konum 403)'),
+      new JsonFormatFailure('Geçersiz JSON (konum 403)'),
       'Panele ulaşılamıyor',
     ],
     ['a plain error saying 403', new Error('HTTP 403'), 'Panele ulaşılamıyor'],
@@ -249,7 +256,7 @@ describe('redrawing', () => {
   }
 
   /** Times, in ms after opening, of the redraws within the next `ms`. */
-  async function redrawTimes(state: HomeState, ms: number): Promise<number[]> {
+  async function redrawTimes(state: _HomeScreenState, ms: number): Promise<number[]> {
     const times: number[] = [];
     const stop = state.subscribe(() => times.push(Date.now() - T0));
     await advance(ms);
@@ -301,7 +308,7 @@ describe('redrawing', () => {
 
 describe('ring handling', () => {
   /** Drives `n` successful refreshes, each answering `doc`. */
-  async function refreshes(state: HomeState, w: World, doc: HomeStatus, n: number) {
+  async function refreshes(state: _HomeScreenState, w: World, doc: HomeStatus, n: number) {
     w.answer = doc;
     for (let i = 0; i < n; i++) await state._refresh();
   }
@@ -479,11 +486,15 @@ describe('pull-to-refresh and foreground', () => {
     expect(w.foreground).toBeUndefined();
   });
 
-  it('refreshes at once on return from the security screen', async () => {
+  it('refreshes at once on return from the security screen, not before', async () => {
     const w = world();
     const state = opened(w);
     await settle();
-    state.returnedFromSecurity();
+    state._dest.security!();
+    await settle();
+    expect(statusCalls(w)).toBe(1);
+    w.securityClosed.resolve();
+    await settle();
     expect(statusCalls(w)).toBe(2);
     state.close();
   });

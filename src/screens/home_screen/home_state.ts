@@ -5,6 +5,7 @@ import { failureText, isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
+import type { Destinations } from './destinations';
 import { _elapsed, _when, dateLine, greeting } from './format';
 
 const SLOW_POLL_MS = 5_000;
@@ -16,6 +17,16 @@ const MAX_BUZZES = 20;
 const WEATHER_AFTER_MIN = 14;
 /** Where the weather comes from while no status document names a city. */
 const DEFAULT_CITY = 'Istanbul';
+
+/** The screens the home screen opens (the real ones push them on the navigation stack). */
+export interface HomeDestinations {
+  setup(): void;
+  /** Opens the security screen; settles once the home screen is on top again. */
+  security(): Promise<void>;
+  cameras(): void;
+  apartments(): void;
+  panelSettings(): void;
+}
 
 /** The outside world, passed in so that tests can replace any of it (the real one: home_deps). */
 export interface HomeDeps {
@@ -29,6 +40,7 @@ export interface HomeDeps {
   onForeground(listener: () => void): () => void;
   /** Milliseconds since the Unix epoch. */
   now(): number;
+  go: HomeDestinations;
 }
 
 function sameTime(a: Date | undefined, b: Date | undefined): boolean {
@@ -58,7 +70,7 @@ function clockFace(status: HomeStatus, now: Date): string {
 // The underscored members are the home screen's own: its view reads them, nothing else should.
 // What the page does not show (timers, the weather stamp, ring counting) changes without a redraw,
 // and so does a refresh that would draw the page exactly as it is.
-export class HomeState extends ScreenState {
+export class _HomeScreenState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
   _lastWeather: Weather | undefined = undefined;
@@ -69,21 +81,18 @@ export class HomeState extends ScreenState {
   _ringAt: Date | undefined = undefined;
   _buzzes = 0;
   _fast = false;
-  /** Pulls whose refresh is still running; the pull indicator shows while there is one. */
-  private _pulls = 0;
   private _unlisten: (() => void) | undefined = undefined;
+  /** What the page's controls open. */
+  readonly _dest: Destinations;
 
   constructor(private readonly _deps: HomeDeps) {
     super();
     this._now = this._clock();
+    this._dest = { ..._deps.go, security: () => void this._openSecurity() };
   }
 
   get _greet(): string {
     return greeting(this._now);
-  }
-
-  get refreshing(): boolean {
-    return this._pulls > 0;
   }
 
   protected override onOpen(): void {
@@ -119,22 +128,20 @@ export class HomeState extends ScreenState {
   }
 
   /** Pull-to-refresh: always fetches the weather too; the indicator stays until it is done. */
-  async pullRefresh(): Promise<void> {
-    this.setState(() => {
-      this._pulls++;
+  pullRefresh(): Promise<void> {
+    return this.pulled(() => {
       this._weatherAt = undefined;
+      return this._refresh();
     });
-    await this._refresh();
-    this._pulls--;
-    if (this.isOpen) this.setState();
   }
 
   /**
-   * For the security screen's closing: its commands change the alarm, so the card must not wait for
-   * the next tick. The navigation wiring calls this when the home screen regains focus from it.
+   * The security screen's commands change the alarm, so on its closing the card must not wait for
+   * the next tick.
    */
-  returnedFromSecurity(): void {
-    void this._refresh();
+  private async _openSecurity(): Promise<void> {
+    await this._deps.go.security();
+    if (this.isOpen) await this._refresh();
   }
 
   /** Stops the ringing bell. The button is disabled meanwhile; that is the only guard. */

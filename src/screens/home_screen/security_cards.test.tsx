@@ -3,7 +3,9 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import type { JsonObject } from '../../core/json';
 import { Colors, withOpacity } from '../../core/theme';
 import { _evColor, _evIcon, _events, _security, _sensors } from './security_cards';
-import { hostParent, renderInApp, stateWith, statusOf } from './view_testing';
+import { hostParent, renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
+import { stateWith } from './view_testing';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 

@@ -6,61 +6,40 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors, withOpacity } from '../../core/theme';
+import { alarmLook, type AlarmLook } from '../../ui/alarm_look';
 import { _Card, _title, type IconName } from './card';
 import type { Destinations } from './destinations';
 import { _when } from './format';
-import type { HomeState } from './home_state';
+import type { _HomeScreenState } from './home_state';
 
 const EVENT_ROWS = 8;
 
-interface SecurityLook {
+interface SecurityLook extends AlarmLook {
   readonly title: string;
   readonly line: string;
-  readonly color: string;
-  readonly icon: IconName;
 }
 
-/** Title, line, colour and icon of the security card for the alarm state. */
+/** Title and line of the security card for the alarm state, in the state's look. */
 function securityLook(status: HomeStatus | undefined): SecurityLook {
-  if (status === undefined) {
-    return { title: 'Güvenlik', line: '—', color: Colors.grey, icon: 'shield-outline' };
-  }
+  return { ...alarmLook(status?.alarmState), ...securityText(status) };
+}
+
+function securityText(status: HomeStatus | undefined): { title: string; line: string } {
+  if (status === undefined) return { title: 'Güvenlik', line: '—' };
   switch (status.alarmState) {
     case 'alarm':
-      return {
-        title: 'ALARM!',
-        line: `${status.alarmZone} bölgesi tetiklendi`,
-        color: Colors.red,
-        icon: 'alert',
-      };
+      return { title: 'ALARM!', line: `${status.alarmZone} bölgesi tetiklendi` };
     case 'entry':
       return {
         title: 'Giriş algılandı',
         line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözülmeli`,
-        color: Colors.amber,
-        icon: 'timer-outline',
       };
     case 'armed':
-      return {
-        title: 'Alarm kurulu',
-        line: 'Ev koruma altında',
-        color: Colors.green,
-        icon: 'shield',
-      };
+      return { title: 'Alarm kurulu', line: 'Ev koruma altında' };
     case 'disarmed':
-      return {
-        title: 'Alarm çözülü',
-        line: 'Evdesiniz — 24 saat sensörler aktif',
-        color: Colors.green,
-        icon: 'shield-outline',
-      };
+      return { title: 'Alarm çözülü', line: 'Evdesiniz — 24 saat sensörler aktif' };
     default:
-      return {
-        title: 'Alarm motoru kapalı',
-        line: 'Sensörler izleniyor, siren devre dışı',
-        color: Colors.grey,
-        icon: 'shield-outline',
-      };
+      return { title: 'Alarm motoru kapalı', line: 'Sensörler izleniyor, siren devre dışı' };
   }
 }
 
@@ -75,7 +54,7 @@ function urgency(status: HomeStatus | undefined): 'assertive' | 'polite' {
   return alarmState === 'alarm' || alarmState === 'entry' ? 'assertive' : 'polite';
 }
 
-export function _security(state: Pick<HomeState, '_status'>, dest: Destinations) {
+export function _security(state: Pick<_HomeScreenState, '_status'>, dest: Destinations) {
   const look = securityLook(state._status);
   return (
     <View aria-live={urgency(state._status)}>
@@ -129,7 +108,7 @@ function tileLook(
   return { text: normal, color: Colors.green };
 }
 
-export function _sensors(state: Pick<HomeState, '_status'>) {
+export function _sensors(state: Pick<_HomeScreenState, '_status'>) {
   const tile = (
     key: string,
     icon: IconName,
@@ -185,7 +164,7 @@ export function _evColor(kind: string): string {
   return EVENT_KINDS.get(kind)?.color ?? Colors.grey;
 }
 
-export function _events(state: Pick<HomeState, '_status' | '_now'>) {
+export function _events(state: Pick<_HomeScreenState, '_status' | '_now'>) {
   const events = state._status?.events ?? [];
   return (
     <_Card insets={styles.cardInsets}>

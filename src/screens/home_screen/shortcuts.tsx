@@ -7,7 +7,7 @@ import { Colors } from '../../core/theme';
 import { _Card, type IconName } from './card';
 import type { Destinations } from './destinations';
 import { wifiWord } from './format';
-import type { HomeState } from './home_state';
+import type { _HomeScreenState } from './home_state';
 
 function shortcut(
   label: string,
@@ -38,7 +38,7 @@ function shortcut(
   );
 }
 
-export function _shortcuts(state: Pick<HomeState, '_status'>, dest: Destinations) {
+export function _shortcuts(state: Pick<_HomeScreenState, '_status'>, dest: Destinations) {
   const status = state._status;
   return (
     <View style={styles.shortcuts}>

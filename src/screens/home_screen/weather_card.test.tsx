@@ -3,7 +3,8 @@ import { screen } from '@testing-library/react-native';
 import { Colors, withOpacity } from '../../core/theme';
 import type { Weather } from '../../core/weather';
 import { _weather } from './weather_card';
-import { renderInApp, stateWith } from './view_testing';
+import { renderInApp } from '../../testing/render_in_app';
+import { stateWith } from './view_testing';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { Colors, withOpacity } from '../../core/theme';
 import { _Card, type IconName } from './card';
 import { dayLabel, degrees, roundHalfAway, weatherIcon, weatherLabel } from './format';
-import type { HomeState } from './home_state';
+import type { _HomeScreenState } from './home_state';
 
 const SOFT_WHITE = withOpacity(Colors.white, 0.7);
 
@@ -23,7 +23,7 @@ export function _chip(icon: IconName, text: string) {
   );
 }
 
-export function _weather(state: Pick<HomeState, '_lastWeather'>) {
+export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
   const w = state._lastWeather;
   if (w === undefined) {
     return (

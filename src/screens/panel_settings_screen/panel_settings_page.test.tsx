@@ -1,15 +1,15 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { TransportFailure } from '../../core/http';
+import { TransportFailure } from '../../core/failure';
 import type { JsonObject } from '../../core/json';
-import { Colors, T } from '../../core/theme';
+import { Colors } from '../../core/theme';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { DialogCenter } from '../../ui/dialogs';
 import { PanelSettingsPage } from './panel_settings_page';
 import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
+import { renderInApp } from '../../testing/render_in_app';
 
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -27,7 +27,7 @@ function showWith(wifi: () => Promise<JsonObject>, underBars = false) {
   });
   const page = <PanelSettingsPage createState={() => state} />;
   if (underBars) renderUnderBars(page);
-  else render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
+  else renderInApp(page);
   return state;
 }
 

@@ -1,6 +1,12 @@
-import { TimeoutFailure, TransportFailure } from '../../core/http';
-import { JsonFormatError, type JsonObject } from '../../core/json';
-import { LOST_ANSWER_TEXT, LostAnswer, ServiceError } from '../../core/failure';
+import {
+  TimeoutFailure,
+  TransportFailure,
+  JsonFormatFailure,
+  LOST_ANSWER_TEXT,
+  LostAnswerFailure,
+  ServiceFailure,
+} from '../../core/failure';
+import { type JsonObject } from '../../core/json';
 import { deferred, type Deferred } from '../../testing/deferred';
 import type { ConfirmSpec, Dialogs, FormSpec } from '../../ui/dialogs';
 import {
@@ -161,7 +167,7 @@ describe('loading', () => {
     const state = await opened(w);
     const before = [state._wifi, state._adb];
     w.wifiReply = () => Promise.resolve(wifiAnswer(IDLE, '10.0.0.1'));
-    w.adbReply = () => Promise.reject(new ServiceError('HTTP 500', 500));
+    w.adbReply = () => Promise.reject(new ServiceFailure('HTTP 500', 500));
     await state._load();
     expect([state._wifi, state._adb, state._err]).toEqual([...before, LOAD_ERROR]);
     w.wifiReply = () => Promise.reject(new TransportFailure());
@@ -300,7 +306,7 @@ describe('network ADB', () => {
   test('a failed change says so and the switch shows the last known state', async () => {
     const w = world();
     const state = await opened(w);
-    (w.deps.setAdb as jest.Mock).mockRejectedValueOnce(new ServiceError('HTTP 500', 500));
+    (w.deps.setAdb as jest.Mock).mockRejectedValueOnce(new ServiceFailure('HTTP 500', 500));
     await state._setAdb(false);
     expect([state._busy, state._adbOn, state.message?.text]).toEqual([
       false,
@@ -312,12 +318,22 @@ describe('network ADB', () => {
   test.each<[string, Error, string, boolean]>([
     [
       'a 200 whose body stalled',
-      new LostAnswer(new TimeoutFailure(15_000)),
+      new LostAnswerFailure(new TimeoutFailure(15_000)),
       LOST_ANSWER_TEXT,
       false,
     ],
-    ['a 200 whose body was cut', new LostAnswer(new TransportFailure()), LOST_ANSWER_TEXT, false],
-    ['a 200 that is not JSON', new LostAnswer(new JsonFormatError('x')), LOST_ANSWER_TEXT, false],
+    [
+      'a 200 whose body was cut',
+      new LostAnswerFailure(new TransportFailure()),
+      LOST_ANSWER_TEXT,
+      false,
+    ],
+    [
+      'a 200 that is not JSON',
+      new LostAnswerFailure(new JsonFormatFailure('x')),
+      LOST_ANSWER_TEXT,
+      false,
+    ],
     ['no status within the time-out', new TimeoutFailure(15_000), 'Değiştirilemedi', true],
   ])(
     'switching off, %s: "%s"; the switch then shows what the panel has',
@@ -416,7 +432,11 @@ describe('tapping a network', () => {
   });
 
   test.each<[string, Error, string]>([
-    ['a refusal', new ServiceError('Exception: Şifre yanlış', 400), 'Başlatılamadı: Şifre yanlış'],
+    [
+      'a refusal',
+      new ServiceFailure('Exception: Şifre yanlış', 400),
+      'Başlatılamadı: Şifre yanlış',
+    ],
     ['no connection', new TransportFailure(), 'Başlatılamadı: Sunucuya bağlanılamadı'],
   ])('%s: no job, the reason in the message bar', async (_case, failure, text) => {
     const w = world();
@@ -448,9 +468,9 @@ describe('tapping a network', () => {
   });
 
   test.each<[string, Error]>([
-    ['stalled', new LostAnswer(new TimeoutFailure(15_000))],
-    ['cut', new LostAnswer(new TransportFailure())],
-    ['not JSON', new LostAnswer(new JsonFormatError('x'))],
+    ['stalled', new LostAnswerFailure(new TimeoutFailure(15_000))],
+    ['cut', new LostAnswerFailure(new TransportFailure())],
+    ['not JSON', new LostAnswerFailure(new JsonFormatFailure('x'))],
   ])('a 200 whose body is %s: the job was accepted and is followed', async (_case, failure) => {
     const w = world();
     const state = await ready(w);
@@ -472,7 +492,10 @@ describe('tapping a network', () => {
 
   test.each<[string, (d: Deferred<unknown>) => void]>([
     ['accepted', (d) => d.resolve({ ok: true })],
-    ['answered 200 with its body lost', (d) => d.reject(new LostAnswer(new TransportFailure()))],
+    [
+      'answered 200 with its body lost',
+      (d) => d.reject(new LostAnswerFailure(new TransportFailure())),
+    ],
   ])('a screen closed while the request is in flight, then %s, starts no job', async (_c, end) => {
     const w = world();
     const state = await ready(w);

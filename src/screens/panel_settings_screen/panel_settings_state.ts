@@ -1,8 +1,12 @@
 // The panel settings: network ADB, and moving the panel to another Wi-Fi network with the move
 // followed to its end. The panel is unreachable while it switches; the follow-up rides that out and
 // gives up only once a poll fails more than 150 whole seconds after the move was accepted.
-import { LOST_ANSWER_TEXT, LostAnswer, failureText } from '../../core/failure';
-import { TimeoutFailure } from '../../core/http';
+import {
+  LOST_ANSWER_TEXT,
+  LostAnswerFailure,
+  failureText,
+  TimeoutFailure,
+} from '../../core/failure';
 import type { JsonObject } from '../../core/json';
 import type { Dialogs } from '../../ui/dialogs';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -49,17 +53,11 @@ export class _PanelSettingsScreenState extends ScreenState {
   _jobStart: number | undefined = undefined;
   /** Tells the jobs of this screen apart, so that a poll of an earlier one changes no later one. */
   private _jobSeq = 0;
-  /** Pull-downs whose load is still running; the pull indicator shows while there is one. */
-  private _pulls = 0;
   private readonly _dialogs: Dialogs;
 
   constructor(private readonly _deps: PanelSettingsDeps) {
     super();
     this._dialogs = this.dialogsOf(_deps.dialogs);
-  }
-
-  get refreshing(): boolean {
-    return this._pulls > 0;
   }
 
   get _adbOn(): boolean {
@@ -111,11 +109,8 @@ export class _PanelSettingsScreenState extends ScreenState {
   }
 
   /** The pull-down: the indicator stays until its load is over. */
-  async _pull(): Promise<void> {
-    this.setState(() => this._pulls++);
-    await this._load();
-    this._pulls--;
-    if (this.isOpen) this.setState();
+  _pull(): Promise<void> {
+    return this.pulled(() => this._load());
   }
 
   async _setAdb(on: boolean): Promise<void> {
@@ -134,7 +129,7 @@ export class _PanelSettingsScreenState extends ScreenState {
       if (this.isOpen) this.setState(() => (this._adb = answer));
       this._snack(answer.enabled === true ? 'ADB açıldı' : 'ADB kapatıldı');
     } catch (e) {
-      if (e instanceof LostAnswer) {
+      if (e instanceof LostAnswerFailure) {
         // The panel took the change: a fresh load shows where the switch now stands.
         this._snack(LOST_ANSWER_TEXT);
         if (this.isOpen) void this._load();
@@ -178,7 +173,7 @@ export class _PanelSettingsScreenState extends ScreenState {
     try {
       await this._deps.connect(ssid, password);
     } catch (e) {
-      if (e instanceof LostAnswer) {
+      if (e instanceof LostAnswerFailure) {
         // The panel accepted the job; following it shows what became of it.
         if (!this.isOpen) return;
         this._snack(LOST_ANSWER_TEXT);

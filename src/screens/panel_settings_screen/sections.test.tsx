@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../core/json';
-import { Colors, T, withOpacity } from '../../core/theme';
+import { Colors, withOpacity } from '../../core/theme';
 import { DialogCenter } from '../../ui/dialogs';
 import { DialogHost } from '../../ui/dialog_host';
 import {
@@ -14,6 +13,8 @@ import {
   type PanelSettingsDeps,
 } from './panel_settings_state';
 import { _adbSection, _wifiSection, ADB_SWITCH_LABEL, REFRESH_LABEL } from './sections';
+import { unused } from '../../testing/doubles';
+import { renderInApp } from '../../testing/render_in_app';
 
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -30,10 +31,6 @@ const WIFI: JsonObject = {
   ],
 };
 
-function unused(): never {
-  throw new Error('not used here');
-}
-
 function stateWith(fields: Partial<_PanelSettingsScreenState>, dialogs = new DialogCenter()) {
   const deps: PanelSettingsDeps = {
     wifi: unused,
@@ -46,7 +43,7 @@ function stateWith(fields: Partial<_PanelSettingsScreenState>, dialogs = new Dia
   return Object.assign(new _PanelSettingsScreenState(deps), fields);
 }
 
-const show = (ui: ReactElement) => render(<PaperProvider theme={T.theme()}>{ui}</PaperProvider>);
+const show = (ui: ReactElement) => renderInApp(ui);
 
 const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle>);
 

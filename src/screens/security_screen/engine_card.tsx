@@ -7,11 +7,11 @@ import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import { SwitchRow } from '../../ui/switch_row';
 import { _box } from './box';
-import type { SecurityState } from './security_state';
+import type { _SecurityScreenState } from './security_state';
 
 export const ENGINE_TITLE = 'Güvenlik motoru';
 
-export function _engine(state: SecurityState, status: HomeStatus) {
+export function _engine(state: _SecurityScreenState, status: HomeStatus) {
   const on = status.enabled;
   return _box(
     <SwitchRow

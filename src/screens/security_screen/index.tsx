@@ -1,10 +1,10 @@
 // Alarm control: arm, disarm, stop a sounding alarm, bypass zones, the security engine and the PIN.
 import { realSecurityDeps } from './security_deps';
 import { SecurityPage } from './security_page';
-import { SecurityState } from './security_state';
+import { _SecurityScreenState } from './security_state';
 
 export const SECURITY_TITLE = 'Güvenlik';
 
 export function SecurityScreen() {
-  return <SecurityPage createState={() => new SecurityState(realSecurityDeps)} />;
+  return <SecurityPage createState={() => new _SecurityScreenState(realSecurityDeps)} />;
 }

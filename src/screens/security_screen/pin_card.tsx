@@ -6,11 +6,11 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import { _box } from './box';
-import type { SecurityState } from './security_state';
+import type { _SecurityScreenState } from './security_state';
 
 export const PIN_CARD_TITLE = 'Alarm parolasını değiştir';
 
-export function _pinCard(state: SecurityState, status: HomeStatus) {
+export function _pinCard(state: _SecurityScreenState, status: HomeStatus) {
   const [line, color] = status.defaultPin
     ? ['Şu an varsayılan parola (740391) kullanılıyor — değiştirin', Colors.amber]
     : ['Panel ve telefon aynı parolayı kullanır', Colors.grey];

@@ -5,7 +5,9 @@ import { Colors } from '../../core/theme';
 import { _engine } from './engine_card';
 import { _pinCard } from './pin_card';
 import { _zone } from './zone_row';
-import { renderInApp, stateWith, statusOf } from './view_testing';
+import { renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
+import { stateWith } from './view_testing';
 
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',

@@ -5,9 +5,11 @@ import type { JsonObject } from '../../core/json';
 import { DialogHost } from '../../ui/dialog_host';
 import { DialogCenter } from '../../ui/dialogs';
 import { SecurityPage } from './security_page';
-import { SecurityState, type SecurityDeps } from './security_state';
+import { _SecurityScreenState, type SecurityDeps } from './security_state';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
-import { renderInApp, stateWith, statusOf } from './view_testing';
+import { renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
+import { stateWith } from './view_testing';
 
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -30,7 +32,7 @@ function texts(): string[] {
   });
 }
 
-function page(state: SecurityState) {
+function page(state: _SecurityScreenState) {
   return renderInApp(<SecurityPage createState={() => state} />);
 }
 
@@ -110,7 +112,7 @@ describe('the PIN change on the page', () => {
     };
     renderInApp(
       <>
-        <SecurityPage createState={() => new SecurityState(deps)} />
+        <SecurityPage createState={() => new _SecurityScreenState(deps)} />
         <DialogHost center={dialogs} />
       </>,
     );

@@ -10,11 +10,11 @@ import { MessageBar } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _engine } from './engine_card';
 import { _pinCard } from './pin_card';
-import type { SecurityState } from './security_state';
+import type { _SecurityScreenState } from './security_state';
 import { _mainButton, _statusCard } from './status_card';
 import { _zone } from './zone_row';
 
-export function SecurityPage({ createState }: { createState: () => SecurityState }) {
+export function SecurityPage({ createState }: { createState: () => _SecurityScreenState }) {
   const state = useScreenState(createState);
   const status = state._status;
   const edges = useEdgePadding(PADDING);
@@ -36,7 +36,7 @@ export function SecurityPage({ createState }: { createState: () => SecurityState
   );
 }
 
-function _list(state: SecurityState, status: HomeStatus, edges: EdgePadding) {
+function _list(state: _SecurityScreenState, status: HomeStatus, edges: EdgePadding) {
   const busy = state._busy;
   return (
     <ScrollView

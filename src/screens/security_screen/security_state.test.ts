@@ -1,7 +1,6 @@
 import type { BodyMember } from '../../core/api';
-import { LostAnswer, ServiceError } from '../../core/failure';
+import { LostAnswerFailure, ServiceFailure, TimeoutFailure } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
-import { TimeoutFailure } from '../../core/http';
 import type { JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { deferred, type Deferred } from '../../testing/deferred';
@@ -9,7 +8,7 @@ import { DialogCenter, type OpenDialog } from '../../ui/dialogs';
 import {
   PIN_CHANGED,
   PIN_MISMATCH,
-  SecurityState,
+  _SecurityScreenState,
   UNREACHABLE,
   UNREADABLE_ANSWER,
   type SecurityDeps,
@@ -81,7 +80,7 @@ const settle = () => jest.advanceTimersByTimeAsync(0);
 
 /** An opened state with its first status shown, and every message it shows recorded. */
 async function opened(w: World) {
-  const state = new SecurityState(w.deps);
+  const state = new _SecurityScreenState(w.deps);
   const messages: string[] = [];
   let seen = 0;
   state.subscribe(() => {
@@ -140,11 +139,11 @@ describe('refresh', () => {
   it('fetches at once and every 2 s; waiting, unreachable, then shown; a later failure changes nothing', async () => {
     const w = world();
     w.holdFetches = true;
-    const state = new SecurityState(w.deps);
+    const state = new _SecurityScreenState(w.deps);
     state.open();
     expect(w.fetches).toHaveLength(1);
     expect([state._status, state._error, state._busy]).toEqual([undefined, undefined, false]);
-    w.fetches[0]!.reject(new ServiceError('HTTP 403', 403));
+    w.fetches[0]!.reject(new ServiceFailure('HTTP 403', 403));
     await settle();
     expect(state._error).toBe(UNREACHABLE);
 
@@ -169,7 +168,7 @@ describe('refresh', () => {
   it('stops with the screen, and applies nothing that arrives after closing', async () => {
     const w = world();
     w.holdFetches = true;
-    const state = new SecurityState(w.deps);
+    const state = new _SecurityScreenState(w.deps);
     const redraws = jest.fn();
     state.subscribe(redraws);
     state.open();
@@ -184,7 +183,7 @@ describe('refresh', () => {
   it('drops a fetch that started before the document on screen', async () => {
     const w = world();
     w.holdFetches = true;
-    const state = new SecurityState(w.deps);
+    const state = new _SecurityScreenState(w.deps);
     state.open();
     await jest.advanceTimersByTimeAsync(2_000);
     // Two fetches overlap; the newer one answers first.
@@ -261,9 +260,9 @@ describe('the PIN', () => {
   });
 
   it.each([
-    ['a refusal that names the PIN', true, new ServiceError('Parola hatalı', 403)],
-    ['a refusal in its own words', false, new ServiceError('Alarm çalarken kurulamaz', 409)],
-    ['a lower-case "parola"', false, new ServiceError('Yeni parola 4-8 rakam olmalı', 400)],
+    ['a refusal that names the PIN', true, new ServiceFailure('Parola hatalı', 403)],
+    ['a refusal in its own words', false, new ServiceFailure('Alarm çalarken kurulamaz', 409)],
+    ['a lower-case "parola"', false, new ServiceFailure('Yeni parola 4-8 rakam olmalı', 400)],
     ['a time-out', false, new TimeoutFailure(15_000)],
   ])('after %s the text is shown; asked again: %s', async (_case, asksAgain, failure) => {
     const w = world();
@@ -297,7 +296,7 @@ describe('the PIN', () => {
       await settle();
     }
 
-    const commands: [string, (s: SecurityState) => Promise<void>, string][] = [
+    const commands: [string, (s: _SecurityScreenState) => Promise<void>, string][] = [
       ['arm', (s) => s._arm(s._status!), '1234'],
       ['disarm', (s) => s._disarm(), '1234'],
       ['stop the alarm', (s) => s._stopAlarm(), '1234'],
@@ -307,7 +306,7 @@ describe('the PIN', () => {
     ];
     const replies: [string, JsonObject | Error][] = [
       ['no status document', { alarm: { countdownSec: '7' } }],
-      ['its body lost', new LostAnswer(new TimeoutFailure(15_000))],
+      ['its body lost', new LostAnswerFailure(new TimeoutFailure(15_000))],
     ];
     const cases = commands.flatMap(([what, start, pin]) =>
       replies.map(([how, reply]) => [what, how, start, pin, reply] as const),
@@ -341,7 +340,7 @@ describe('the PIN', () => {
 describe('busy', () => {
   it.each([
     ['an accepted command', ARMED as JsonObject | Error],
-    ['a refusal', new ServiceError('Parola hatalı', 403)],
+    ['a refusal', new ServiceFailure('Parola hatalı', 403)],
     ['a time-out', new TimeoutFailure(15_000)],
     ['an unreadable answer', { zones: 'none' } as JsonObject],
   ])('is set while %s is in flight and cleared after it', async (_case, reply) => {
@@ -434,8 +433,8 @@ describe('the commands', () => {
   });
 
   it.each([
-    ['disarm', (s: SecurityState) => s._disarm(), 'Güvenliği çöz', 'Alarm çözüldü'],
-    ['stop', (s: SecurityState) => s._stopAlarm(), 'Alarmı durdur', 'Alarm durduruldu'],
+    ['disarm', (s: _SecurityScreenState) => s._disarm(), 'Güvenliği çöz', 'Alarm çözüldü'],
+    ['stop', (s: _SecurityScreenState) => s._stopAlarm(), 'Alarmı durdur', 'Alarm durduruldu'],
   ])('%s sends "disarm" without a confirmation', async (_case, start, title, message) => {
     const w = world();
     const { state, messages } = await opened(w);
@@ -502,7 +501,7 @@ describe('the commands', () => {
 
 describe('the PIN change', () => {
   /** Starts the change and answers the current-PIN dialog. */
-  async function change(w: World, state: SecurityState, current: string) {
+  async function change(w: World, state: _SecurityScreenState, current: string) {
     const done = state._changePin();
     await settle();
     expect(form(w).content.title).toBe('Mevcut parola');
@@ -545,7 +544,7 @@ describe('the PIN change', () => {
     const w = world();
     const { state, messages } = await opened(w);
     await run(w, () => state._disarm(), '1111');
-    w.reply = new ServiceError('Parola hatalı', 403);
+    w.reply = new ServiceFailure('Parola hatalı', 403);
     const { done } = await change(w, state, '9999');
     form(w).answer(['', '']);
     await done;

@@ -2,7 +2,12 @@
 // alarm commands. The PIN is typed for the first command of a visit and then reused; it lives in
 // this object only, and closing the screen forgets it.
 import type { BodyMember } from '../../core/api';
-import { FormatFailure, LOST_ANSWER_TEXT, LostAnswer, failureText } from '../../core/failure';
+import {
+  FormatFailure,
+  LOST_ANSWER_TEXT,
+  LostAnswerFailure,
+  failureText,
+} from '../../core/failure';
 import { HomeStatus, type Zone } from '../../core/home_status';
 import type { JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
@@ -50,7 +55,7 @@ type Outcome =
   | { readonly kind: 'failed'; readonly text: string };
 
 // The underscored members are the security screen's own: its view reads them, nothing else should.
-export class SecurityState extends ScreenState {
+export class _SecurityScreenState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
   _busy = false;
@@ -275,7 +280,7 @@ export class SecurityState extends ScreenState {
       try {
         answer = await this._deps.alarm(action, pin, extra);
       } catch (e) {
-        if (e instanceof LostAnswer) return { kind: 'unreadable' };
+        if (e instanceof LostAnswerFailure) return { kind: 'unreadable' };
         return { kind: 'failed', text: failureText(e) };
       }
       let status: HomeStatus;

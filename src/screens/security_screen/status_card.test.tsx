@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import type { JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { _mainButton, _statusCard } from './status_card';
-import { hostParent, renderInApp, stateWith, statusOf } from './view_testing';
+import { hostParent, renderInApp } from '../../testing/render_in_app';
+import { statusOf } from '../../testing/doubles';
+import { stateWith } from './view_testing';
 
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',

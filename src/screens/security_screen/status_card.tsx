@@ -7,61 +7,36 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { alarmLook } from '../../ui/alarm_look';
 import { _box } from './box';
-import type { SecurityState } from './security_state';
+import type { _SecurityScreenState } from './security_state';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-interface StatusLook {
-  readonly title: string;
-  readonly line: string;
-  readonly color: string;
-  readonly icon: IconName;
-}
-
-/** By the alarm state, compared exactly: "ARMED" is no state the screen knows. */
-function statusLook(status: HomeStatus): StatusLook {
+/** Title and line of the status card for the alarm state. */
+function statusText(status: HomeStatus): { title: string; line: string } {
   switch (status.alarmState) {
     case 'alarm':
-      return {
-        title: 'ALARM!',
-        line: `${status.alarmZone} bölgesi — siren çalıyor`,
-        color: Colors.red,
-        icon: 'alert',
-      };
+      return { title: 'ALARM!', line: `${status.alarmZone} bölgesi — siren çalıyor` };
     case 'entry':
       return {
         title: 'Giriş algılandı',
         line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözün`,
-        color: Colors.amber,
-        icon: 'timer-outline',
       };
     case 'armed':
       return {
         title: 'Alarm kurulu',
         line: `Kapı açılırsa ${status.exitDelaySec} sn sonra siren çalar`,
-        color: Colors.green,
-        icon: 'shield',
       };
     case 'disarmed':
-      return {
-        title: 'Alarm çözülü',
-        line: 'Su ve yangın sensörleri 24 saat aktif',
-        color: Colors.green,
-        icon: 'shield-outline',
-      };
+      return { title: 'Alarm çözülü', line: 'Su ve yangın sensörleri 24 saat aktif' };
     default:
-      return {
-        title: 'Güvenlik motoru kapalı',
-        line: 'Sensörler yalnız izleniyor, siren çalmaz',
-        color: Colors.grey,
-        icon: 'shield-outline',
-      };
+      return { title: 'Güvenlik motoru kapalı', line: 'Sensörler yalnız izleniyor, siren çalmaz' };
   }
 }
 
 export function _statusCard(status: HomeStatus) {
-  const look = statusLook(status);
+  const look = { ...alarmLook(status.alarmState), ...statusText(status) };
   const grey = look.color === Colors.grey;
   // Read out as it changes: a sounding alarm or a running entry delay at once, the rest politely.
   const urgent = status.alarmState === 'alarm' || status.alarmState === 'entry';
@@ -87,7 +62,7 @@ interface MainLook {
   readonly press?: () => void;
 }
 
-function mainLook(state: SecurityState, status: HomeStatus): MainLook {
+function mainLook(state: _SecurityScreenState, status: HomeStatus): MainLook {
   if (status.alarmState === 'alarm' || status.alarmState === 'entry') {
     return {
       label: 'ALARMI DURDUR',
@@ -115,7 +90,7 @@ function needsEngine(status: HomeStatus): boolean {
   return !status.enabled && status.alarmState !== 'alarm' && status.alarmState !== 'entry';
 }
 
-export function _mainButton(state: SecurityState, status: HomeStatus) {
+export function _mainButton(state: _SecurityScreenState, status: HomeStatus) {
   const look = mainLook(state, status);
   return (
     <View style={styles.mainColumn}>

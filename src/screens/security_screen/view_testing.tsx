@@ -1,19 +1,9 @@
 // Shared by the security screen's view tests: a state fed fixed values, whose operations the
 // tests watch instead of running.
-import { HomeStatus } from '../../core/home_status';
-import type { JsonObject } from '../../core/json';
+import type { HomeStatus } from '../../core/home_status';
+import { unused } from '../../testing/doubles';
 import { DialogCenter } from '../../ui/dialogs';
-import { SecurityState, type SecurityDeps } from './security_state';
-
-export { hostParent, renderInApp } from '../home_screen/view_testing';
-
-export function statusOf(doc: JsonObject): HomeStatus {
-  return HomeStatus.parse(doc);
-}
-
-function unused(): never {
-  throw new Error('not used by a view test');
-}
+import { _SecurityScreenState, type SecurityDeps } from './security_state';
 
 /** A state holding the given fields; its commands are spies that do nothing. */
 export function stateWith({
@@ -31,7 +21,7 @@ export function stateWith({
     alarm: unused,
     dialogs: new DialogCenter(),
   };
-  const state = new SecurityState(deps);
+  const state = new _SecurityScreenState(deps);
   state._status = status;
   state._error = error;
   state._busy = busy;

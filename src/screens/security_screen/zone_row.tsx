@@ -7,11 +7,11 @@ import type { Zone } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import { SwitchRow } from '../../ui/switch_row';
 import { _box } from './box';
-import type { SecurityState } from './security_state';
+import type { _SecurityScreenState } from './security_state';
 import { zoneLook, zoneName, zoneType } from './zone_text';
 
 /** `index` is the zone's place in the document: the panel knows zones by it, not by name. */
-export function _zone(state: SecurityState, index: number, zone: Zone) {
+export function _zone(state: _SecurityScreenState, index: number, zone: Zone) {
   const name = zoneName(zone.name);
   const look = zoneLook(zone);
   return _box(

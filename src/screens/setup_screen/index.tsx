@@ -1,107 +1,16 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, List, Text, TextInput } from 'react-native-paper';
-
-import { Colors } from '../../core/theme';
+// The first-start screen, also opened from home: the gateway's service-token credentials and the
+// door-station hosts, stored and tested before the home screen opens.
 import type { ScreenProps } from '../../navigation';
-import { useEdgePadding } from '../../ui/edge_padding';
-import { KeyboardRoom } from '../../ui/keyboard_room';
-import { TALL_BUTTON } from '../../ui/touch';
-import { useScreenState } from '../../ui/use_screen_state';
 import { realSetupDeps, setupDefaults } from './setup_deps';
-import { SetupState, type SetupField } from './setup_state';
+import { SetupPage } from './setup_page';
+import { _SetupScreenState } from './setup_state';
 
 export const SETUP_TITLE = 'Bağlantı Ayarı';
-export const KEEP_HINT = 'Boş bırakılırsa kayıtlı değer korunur';
-
-function Field({
-  state,
-  field,
-  label,
-  secret = false,
-}: {
-  state: SetupState;
-  field: SetupField;
-  label: string;
-  secret?: boolean;
-}) {
-  return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={state[field]}
-      onChangeText={(text) => state.edit(field, text)}
-      secureTextEntry={secret}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      style={styles.field}
-    />
-  );
-}
-
-/**
- * The page, redrawn whole from its state; `createState` is called once. The form scrolls within
- * the space the keyboard leaves, so the focused field and the button can be brought above it.
- */
-export function SetupPage({ createState }: { createState: () => SetupState }) {
-  const state = useScreenState(createState);
-  const edges = useEdgePadding(PADDING);
-  return (
-    <KeyboardRoom style={styles.page}>
-      <ScrollView
-        style={styles.page}
-        contentContainerStyle={[styles.column, edges]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
-        <Field state={state} field="clientId" label="Client ID (….access)" />
-        <Field state={state} field="clientSecret" label="Client Secret" secret />
-        {state.credentialsStored && <Text style={styles.hint}>{KEEP_HINT}</Text>}
-        <List.Accordion
-          title="Gelişmiş (adresler)"
-          expanded={state.advancedOpen}
-          onPress={() => state.toggleAdvanced()}
-          style={styles.accordion}
-        >
-          <Field state={state} field="doorA" label="A kapı adresi" />
-          <Field state={state} field="doorB" label="B kapı adresi" />
-        </List.Accordion>
-        <View>
-          {/* Always there, so that a failed test's text is read out as it appears. */}
-          <View aria-live="polite">
-            {state.error !== undefined && <Text style={styles.error}>{state.error}</Text>}
-          </View>
-          <Button
-            mode="contained"
-            disabled={state.busy}
-            onPress={() => void state._save()}
-            style={styles.button}
-            contentStyle={TALL_BUTTON}
-          >
-            {state.busy ? 'Kontrol ediliyor…' : 'Kaydet ve Bağlan'}
-          </Button>
-        </View>
-      </ScrollView>
-    </KeyboardRoom>
-  );
-}
 
 export function SetupScreen({ navigation }: ScreenProps<'Setup'>) {
   return (
-    <SetupPage createState={() => new SetupState(realSetupDeps(navigation), setupDefaults())} />
+    <SetupPage
+      createState={() => new _SetupScreenState(realSetupDeps(navigation), setupDefaults())}
+    />
   );
 }
-
-const PADDING = 20;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  column: { padding: PADDING, gap: 12 },
-  hint: { color: 'rgba(255,255,255,0.6)' },
-  field: { backgroundColor: Colors.surface },
-  accordion: { backgroundColor: Colors.page, paddingHorizontal: 0 },
-  error: { color: Colors.red, marginBottom: 12 },
-  button: { marginTop: 8 },
-});

@@ -1,6 +1,6 @@
 import { HostError } from '../../core/config';
 import { deferred, type Deferred } from '../../testing/deferred';
-import { SetupState, type SetupDeps, type StoredSetup } from './setup_state';
+import { _SetupScreenState, type SetupDeps, type StoredSetup } from './setup_state';
 
 const DEFAULTS = { hostA: 'kapi-a.varsayilan', hostB: 'kapi-b.varsayilan' };
 const NOTHING_STORED: StoredSetup = {
@@ -31,8 +31,8 @@ function world(): World {
   return { deps, loaded };
 }
 
-function opened(w: World): SetupState {
-  const state = new SetupState(w.deps, DEFAULTS);
+function opened(w: World): _SetupScreenState {
+  const state = new _SetupScreenState(w.deps, DEFAULTS);
   state.open();
   return state;
 }

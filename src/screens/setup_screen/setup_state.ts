@@ -31,7 +31,7 @@ export interface SetupDeps {
   connected(): void;
 }
 
-export class SetupState extends ScreenState {
+export class _SetupScreenState extends ScreenState {
   // The credential fields never show stored values; the host fields show the hosts in force.
   clientId = '';
   clientSecret = '';

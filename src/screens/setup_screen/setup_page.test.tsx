@@ -1,14 +1,14 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { Colors, T } from '../../core/theme';
+import { Colors } from '../../core/theme';
 import { deferred } from '../../testing/deferred';
 import { contentBottom, KEYBOARD_TOP, openKeyboard } from '../../testing/keyboard';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
-import { KEEP_HINT, SetupPage } from '.';
-import { SetupState, type SetupDeps, type StoredSetup } from './setup_state';
+import { KEEP_HINT, SetupPage } from './setup_page';
+import { _SetupScreenState, type SetupDeps, type StoredSetup } from './setup_state';
+import { renderInApp } from '../../testing/render_in_app';
 
 const DEFAULTS = { hostA: 'kapi-a.varsayilan', hostB: 'kapi-b.varsayilan' };
 const FIRST_START: StoredSetup = { ...DEFAULTS, hasClientId: false, hasClientSecret: false };
@@ -27,12 +27,12 @@ function renderSetup(
     check: jest.fn(check),
     connected: jest.fn(),
   };
-  const page = <SetupPage createState={() => new SetupState(deps, DEFAULTS)} />;
+  const page = <SetupPage createState={() => new _SetupScreenState(deps, DEFAULTS)} />;
   const view = onPhone
     ? renderUnderBars(
         <HeaderHeightContext.Provider value={TITLE_BAR}>{page}</HeaderHeightContext.Provider>,
       )
-    : render(<PaperProvider theme={T.theme()}>{page}</PaperProvider>);
+    : renderInApp(page);
   return { deps, ...view };
 }
 

@@ -1,0 +1,26 @@
+// The colour and icon of an alarm state, the same wherever the state is shown; each screen words
+// it in its own texts. States are compared exactly: "ARMED" is no state the app knows.
+import type { ComponentProps } from 'react';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+
+import { Colors } from '../core/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface AlarmLook {
+  readonly color: string;
+  readonly icon: IconName;
+}
+
+const LOOKS = new Map<string, AlarmLook>([
+  ['alarm', { color: Colors.red, icon: 'alert' }],
+  ['entry', { color: Colors.amber, icon: 'timer-outline' }],
+  ['armed', { color: Colors.green, icon: 'shield' }],
+  ['disarmed', { color: Colors.green, icon: 'shield-outline' }],
+]);
+const ENGINE_OFF: AlarmLook = { color: Colors.grey, icon: 'shield-outline' };
+
+/** `undefined` while no status is known; any state not listed looks like the engine off. */
+export function alarmLook(state: string | undefined): AlarmLook {
+  return (state === undefined ? undefined : LOOKS.get(state)) ?? ENGINE_OFF;
+}
