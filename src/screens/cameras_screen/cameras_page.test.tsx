@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
@@ -67,6 +67,19 @@ test('under a navigation bar and a cutout, both doors keep clear of them', async
   const doors = hostParent(hostParent(screen.getByText('A BLOK KAPI')));
   expect(doors).toBe(hostParent(hostParent(screen.getByText('B BLOK KAPI'))));
   expect(edgesUnderBars(doors.props.style as StyleProp<ViewStyle>)).toEqual([]);
+});
+
+test('full screen, the picture keeps clear of the navigation bar and a cutout', async () => {
+  renderUnderBars(
+    <MjpegDepsContext value={silentStreams().deps}>
+      <_FullCam id="a" cam={cam} />
+    </MjpegDepsContext>,
+  );
+  await settle();
+  let page = hostParent(screen.getByText('Bağlanıyor...'));
+  while (page.parent !== null && !('paddingBottom' in (StyleSheet.flatten(page.props.style) ?? {})))
+    page = hostParent(page);
+  expect(edgesUnderBars(page.props.style as StyleProp<ViewStyle>)).toEqual([]);
 });
 
 test('a tap on a picture opens that door full screen', async () => {
