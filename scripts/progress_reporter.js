@@ -1,5 +1,5 @@
 // A line when a test file starts and one as each of its tests ends, so that a long file (browser
-// scenarios run one at a time) shows progress instead of a silence until its summary line.
+// scenarios of a file run one at a time) shows progress instead of a silence until its summary line.
 class ProgressReporter {
   onTestStart(test) {
     process.stderr.write(`RUNS ${this.name(test.path)}\n`);
