@@ -71,7 +71,7 @@ test('under a navigation bar and a cutout, both doors keep clear of them', async
 
 test('full screen, the picture keeps clear of the navigation bar and a cutout', async () => {
   renderUnderBars(
-    <MjpegDepsContext value={silentStreams().deps}>
+    <MjpegDepsContext value={fakeStreams().deps}>
       <_FullCam id="a" cam={cam} />
     </MjpegDepsContext>,
   );
