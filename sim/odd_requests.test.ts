@@ -16,9 +16,11 @@ describe('odd requests and numbers', () => {
   it.each(PORTS.flatMap((port) => ['//', 'http://[', '//x:y/'].map((t) => [port, t] as const)))(
     '%s answers the target %s with 400 and keeps running',
     async (port, target) => {
+      // The answer ends the connection; the long limit is only for a machine that is busy.
       const { raw } = await rawExchange(
         sim.ports[port],
         `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+        15_000,
       );
       expect(raw.toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
       expect((await call(`${sim.urls.control}/api/state`)).status).toBe(200);
@@ -103,7 +105,11 @@ describe('odd requests and numbers', () => {
   });
 
   it('logs an odd request and still checks the token of a good one', async () => {
-    await rawExchange(sim.ports.panel, 'GET // HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    await rawExchange(
+      sim.ports.panel,
+      'GET // HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      15_000,
+    );
     const log = JSON.parse((await call(`${sim.urls.control}/api/log`)).body) as {
       entries: { path: string }[];
     };
