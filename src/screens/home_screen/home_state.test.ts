@@ -216,6 +216,9 @@ describe('status step', () => {
       expect(state._error).toBe(shown);
       expect(state._status).toBe(held);
       expect(state._now).toBe(clock);
+      // The cards are marked old, with the time of the document they still show.
+      expect(state._stale).toBe(true);
+      expect(state._statusAt?.getTime()).toBe(T0);
       // Still polling every 2 s, and no vibration for a ring it did not see.
       expect(await pollTimes(w, 8_000, 2_000)).toEqual([4_000, 6_000, 8_000]);
       expect(vibrations(w)).toBe(1);
@@ -225,9 +228,31 @@ describe('status step', () => {
       expect(state._error).toBeUndefined();
       expect(state._status).toBe(idle);
       expect(state._now.getTime()).toBe(T0 + 10_000);
+      expect(state._stale).toBe(false);
       state.close();
     },
   );
+
+  it('dates the old document by its last fetch, also by a poll that redrew nothing', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    expect(state._stale).toBe(false);
+    // Two more polls of the same document, which redraw nothing.
+    await advance(10_000);
+    w.answer = new Error('Zaman aşımı');
+    await advance(5_000);
+    expect(state._stale).toBe(true);
+    expect(state._statusAt?.getTime()).toBe(T0 + 10_000);
+    // A failure before any document leaves nothing to mark.
+    const first = world();
+    first.answer = new Error('Zaman aşımı');
+    const empty = opened(first);
+    await settle();
+    expect(empty._stale).toBe(false);
+    state.close();
+    empty.close();
+  });
 
   it('applies overlapping refreshes in the order they complete', async () => {
     const w = world();

@@ -73,6 +73,8 @@ function clockFace(status: HomeStatus, now: Date): string {
 export class _HomeScreenState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
+  /** When the status shown was fetched. */
+  _statusAt: Date | undefined = undefined;
   _lastWeather: Weather | undefined = undefined;
   _poll: Timer | undefined = undefined;
   _now: Date;
@@ -89,6 +91,11 @@ export class _HomeScreenState extends ScreenState {
     super();
     this._now = this._clock();
     this._dest = { ..._deps.go, security: () => void this._openSecurity() };
+  }
+
+  /** While the last status fetch failed, the cards still show the document before it. */
+  get _stale(): boolean {
+    return this._error !== undefined && this._status !== undefined;
   }
 
   get _greet(): string {
@@ -180,10 +187,12 @@ export class _HomeScreenState extends ScreenState {
       if (this._drawsSame(status, now)) {
         // The usual poll: nothing in the flat changed, so the page is not redrawn for it.
         this._status = status;
+        this._statusAt = now;
         this._now = now;
       } else {
         this.setState(() => {
           this._status = status;
+          this._statusAt = now;
           this._error = undefined;
           this._now = now;
         });

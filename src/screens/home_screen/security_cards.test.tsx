@@ -191,3 +191,43 @@ describe('_events', () => {
     expect([_evIcon(kind), _evColor(kind)]).toEqual([icon, color]);
   });
 });
+
+describe('the cards while the last status fetch failed', () => {
+  const status = statusOf({
+    alarm: { state: 'alarm', zone: 'SU' },
+    zones: [{ name: 'SU', known: true, tripped: true }],
+    events: [{ t: NOW.getTime() - 60_000, kind: 'alarm', text: 'Su baskını' }],
+  });
+  const cards = (error: string | undefined) =>
+    renderInApp(
+      <>
+        {_security(
+          stateWith({ now: NOW, status, error, statusAt: new Date(2025, 1, 5, 20, 58) }),
+          {},
+        )}
+        {_sensors(stateWith({ now: NOW, status, error }))}
+        {_events(stateWith({ now: NOW, status, error }))}
+      </>,
+    );
+
+  it('lose the colours that say "now", and the security card says how old it is', () => {
+    cards('Panele ulaşılamıyor');
+    const card = screen.getByRole('button', {
+      name: 'ALARM!, SU bölgesi tetiklendi, Son bilgi 20:58',
+    });
+    expect(within(card).getByText('Son bilgi 20:58')).toBeTruthy();
+    expect(within(card).getByText('ALARM!')).toHaveStyle({ color: Colors.white });
+    expect(within(card).getByTestId('icon alert')).toHaveStyle({ color: Colors.grey });
+    expect(screen.getByText('SU VAR')).toHaveStyle({ color: Colors.grey });
+    expect(screen.getAllByTestId('icon alert')[1]).toHaveStyle({ color: Colors.grey });
+  });
+
+  it('are as live as ever once a fetch succeeds', () => {
+    cards(undefined);
+    const card = screen.getByRole('button', { name: 'ALARM!, SU bölgesi tetiklendi' });
+    expect(within(card).getByText('ALARM!')).toHaveStyle({ color: Colors.red });
+    expect(screen.queryByText(/^Son bilgi/)).toBeNull();
+    expect(screen.getByText('SU VAR')).toHaveStyle({ color: Colors.red });
+    expect(screen.getAllByTestId('icon alert')[1]).toHaveStyle({ color: Colors.red });
+  });
+});

@@ -9,7 +9,7 @@ import { Colors, withOpacity } from '../../core/theme';
 import { alarmLook, type AlarmLook } from '../../ui/alarm_look';
 import { _Card, _title, type IconName } from './card';
 import type { Destinations } from './destinations';
-import { _when } from './format';
+import { _hm, _when } from './format';
 import type { _HomeScreenState } from './home_state';
 
 const EVENT_ROWS = 8;
@@ -44,8 +44,21 @@ function securityText(status: HomeStatus | undefined): { title: string; line: st
 }
 
 /** The card's accessible name: what it shows, title first. */
-function securityLabel(look: SecurityLook): string {
-  return `${look.title}, ${look.line}`;
+function securityLabel(look: SecurityLook, old: string | undefined): string {
+  return old === undefined ? `${look.title}, ${look.line}` : `${look.title}, ${look.line}, ${old}`;
+}
+
+type CardsState = Pick<_HomeScreenState, '_status' | '_stale' | '_statusAt'>;
+
+/**
+ * While the last fetch failed, the cards that show the document before it lose the colours that
+ * say "now" and the security card says how old it is: stale data in an alarm app must not look
+ * live. Grey keeps every text at its contrast, where dimming would not.
+ */
+function staleLine(state: CardsState): string | undefined {
+  return state._stale && state._statusAt !== undefined
+    ? `Son bilgi ${_hm(state._statusAt)}`
+    : undefined;
 }
 
 /** A sounding alarm or a running entry delay is read out at once; other changes politely. */
@@ -54,15 +67,17 @@ function urgency(status: HomeStatus | undefined): 'assertive' | 'polite' {
   return alarmState === 'alarm' || alarmState === 'entry' ? 'assertive' : 'polite';
 }
 
-export function _security(state: Pick<_HomeScreenState, '_status'>, dest: Destinations) {
-  const look = securityLook(state._status);
+export function _security(state: CardsState, dest: Destinations) {
+  const live = securityLook(state._status);
+  const old = staleLine(state);
+  const look = state._stale ? { ...live, color: Colors.grey } : live;
   return (
     <View aria-live={urgency(state._status)}>
       <_Card
         accent={look.color}
         insets={styles.cardInsets}
         onTap={dest.security}
-        label={securityLabel(look)}
+        label={securityLabel(look, old)}
       >
         <View style={styles.row}>
           <View style={[styles.square, { backgroundColor: withOpacity(look.color, 0.15) }]}>
@@ -79,7 +94,10 @@ export function _security(state: Pick<_HomeScreenState, '_status'>, dest: Destin
                   of the card, which has to hold what the card's name says. */}
               {`${look.title} `}
             </Text>
-            <Text style={styles.securityLine}>{look.line}</Text>
+            <Text style={styles.securityLine}>
+              {old === undefined ? look.line : `${look.line} `}
+            </Text>
+            {old !== undefined && <Text style={styles.staleLine}>{old}</Text>}
           </View>
           <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
         </View>
@@ -108,7 +126,7 @@ function tileLook(
   return { text: normal, color: Colors.green };
 }
 
-export function _sensors(state: Pick<_HomeScreenState, '_status'>) {
+export function _sensors(state: Pick<_HomeScreenState, '_status' | '_stale'>) {
   const tile = (
     key: string,
     icon: IconName,
@@ -117,7 +135,8 @@ export function _sensors(state: Pick<_HomeScreenState, '_status'>) {
     alert: string,
     alertColor: string,
   ) => {
-    const look = tileLook(state._status, key, normal, alert, alertColor);
+    const fresh = tileLook(state._status, key, normal, alert, alertColor);
+    const look = state._stale ? { text: fresh.text, color: Colors.grey } : fresh;
     return (
       <_Card key={key} accent={look.accent} insets={styles.tileInsets} style={styles.grow}>
         <View style={styles.tile}>
@@ -164,7 +183,7 @@ export function _evColor(kind: string): string {
   return EVENT_KINDS.get(kind)?.color ?? Colors.grey;
 }
 
-export function _events(state: Pick<_HomeScreenState, '_status' | '_now'>) {
+export function _events(state: Pick<_HomeScreenState, '_status' | '_now' | '_stale'>) {
   const events = state._status?.events ?? [];
   return (
     <_Card insets={styles.cardInsets}>
@@ -179,7 +198,7 @@ export function _events(state: Pick<_HomeScreenState, '_status' | '_now'>) {
             <MaterialCommunityIcons
               name={_evIcon(event.kind)}
               size={20}
-              color={_evColor(event.kind)}
+              color={state._stale ? Colors.grey : _evColor(event.kind)}
             />
             <Text style={styles.eventText}>{event.text}</Text>
             <Text style={styles.eventWhen}>{_when(event.time, state._now)}</Text>
@@ -206,6 +225,7 @@ const styles = StyleSheet.create({
   // large text (bold, at least 18.67), for which 3:1 suffices.
   securityTitle: { fontSize: 22, fontWeight: '700' },
   securityLine: { color: Colors.grey, fontSize: 19, fontWeight: '700' },
+  staleLine: { color: Colors.white, fontSize: 15, fontWeight: '700', marginTop: 4 },
   grey: { color: Colors.grey },
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { alignItems: 'center', gap: 4 },

@@ -9,12 +9,14 @@ export function stateWith({
   now,
   status,
   error,
+  statusAt,
   weather,
   silencing = false,
 }: {
   now: Date;
   status?: HomeStatus;
   error?: string;
+  statusAt?: Date;
   weather?: Weather;
   silencing?: boolean;
 }): _HomeScreenState {
@@ -37,6 +39,7 @@ export function stateWith({
   const state = new _HomeScreenState(deps);
   state._status = status;
   state._error = error;
+  state._statusAt = statusAt;
   state._lastWeather = weather;
   state._silencing = silencing;
   return state;
