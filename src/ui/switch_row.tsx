@@ -4,7 +4,7 @@
 // that a reader or the keyboard could land on.
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../core/theme';
 import { MIN_TOUCH } from './touch';
@@ -45,6 +45,7 @@ export function SwitchRow({
   label,
   value,
   disabled = false,
+  busy = false,
   onValueChange,
   children,
   style,
@@ -52,6 +53,8 @@ export function SwitchRow({
   label: string;
   value: boolean;
   disabled?: boolean;
+  /** The command this row started is in flight: a spinner beside the switch, read as busy. */
+  busy?: boolean;
   onValueChange: (next: boolean) => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
@@ -63,12 +66,13 @@ export function SwitchRow({
       rippleColor={RIPPLE}
       accessibilityRole="switch"
       accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled }}
+      accessibilityState={{ checked: value, disabled, busy }}
       aria-checked={value}
       style={styles.target}
     >
       <View style={[styles.row, style]}>
         <View style={styles.grow}>{children}</View>
+        {busy && <ActivityIndicator size={18} color={Colors.green} />}
         <SwitchLook value={value} disabled={disabled} />
       </View>
     </TouchableRipple>

@@ -17,6 +17,8 @@ export function _engine(state: _SecurityScreenState, status: HomeStatus) {
     <SwitchRow
       label={ENGINE_TITLE}
       value={on}
+      disabled={state._busy}
+      busy={state._busyOn === 'engine'}
       onValueChange={(next) => void state._flipEngine(next)}
       style={styles.row}
     >

@@ -1,7 +1,7 @@
 // The tile that starts the PIN change, with a warning while the panel still has its default PIN.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
@@ -14,21 +14,32 @@ export function _pinCard(state: _SecurityScreenState, status: HomeStatus) {
   const [line, color] = status.defaultPin
     ? ['Şu an varsayılan parola (740391) kullanılıyor — değiştirin', Colors.amber]
     : ['Panel ve telefon aynı parolayı kullanır', Colors.grey];
+  const busy = state._busy;
   return _box(
     <TouchableRipple
       onPress={() => void state._changePin()}
+      disabled={busy}
       accessibilityRole="button"
       accessibilityLabel={`${PIN_CARD_TITLE}, ${line}`}
+      accessibilityState={{ disabled: busy, busy: state._busyOn === 'pin' }}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="form-textbox-password" size={26} color={Colors.green} />
+        <MaterialCommunityIcons
+          name="form-textbox-password"
+          size={26}
+          color={busy ? Colors.grey : Colors.green}
+        />
         <View style={styles.grow}>
           {/* The space keeps title and line two words apart in the text the browser reads out
               of the tile, which has to hold what the tile's name says. */}
           <Text style={styles.title}>{`${PIN_CARD_TITLE} `}</Text>
           <Text style={[styles.line, { color }]}>{line}</Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+        {state._busyOn === 'pin' ? (
+          <ActivityIndicator size={24} color={Colors.green} />
+        ) : (
+          <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+        )}
       </View>
     </TouchableRipple>,
   );

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../core/json';
 import { DialogHost } from '../../ui/dialog_host';
 import { DialogCenter } from '../../ui/dialogs';
 import { SecurityPage } from './security_page';
-import { _SecurityScreenState, type SecurityDeps } from './security_state';
+import { _SecurityScreenState, type BusyControl, type SecurityDeps } from './security_state';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
@@ -77,16 +77,38 @@ describe('the page', () => {
     expect(all[all.indexOf('Bölgeler') + 1]).toBe('Alarm parolasını değiştir');
   });
 
-  it('while busy ignores every touch and shows a progress indicator below the PIN card', () => {
-    const { state, spies } = stateWith({ status: statusOf(DOC), busy: true });
-    page(state);
-    fireEvent.press(screen.getByRole('button', { name: 'KUR' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Alarm parolasını değiştir' }));
-    fireEvent.press(screen.getByRole('switch', { name: 'Güvenlik motoru' }));
-    expect(screen.getByLabelText('Kapı')).toBeDisabled();
-    for (const spy of Object.values(spies)) expect(spy).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Gönderiliyor')).toBeTruthy();
-  });
+  it.each<[BusyControl, string, string]>([
+    ['main', 'button', 'KUR'],
+    ['engine', 'switch', 'Güvenlik motoru'],
+    ['zone 1', 'switch', 'SALON'],
+    ['pin', 'button', /^Alarm parolasını değiştir/.source],
+  ])(
+    'while busy (%s) every control is disabled, the one pressed shows it, the indicator stays below',
+    (busyOn, role, name) => {
+      const { state, spies } = stateWith({ status: statusOf(DOC), busy: true, busyOn });
+      page(state);
+      const controls = [
+        screen.getByRole('button', { name: 'KUR' }),
+        screen.getByRole('button', { name: /^Alarm parolasını değiştir/ }),
+        screen.getByRole('switch', { name: 'Güvenlik motoru' }),
+        screen.getByRole('switch', { name: 'Kapı' }),
+        screen.getByRole('switch', { name: 'SALON' }),
+      ];
+      for (const control of controls) {
+        expect(control).toBeDisabled();
+        fireEvent.press(control);
+      }
+      for (const spy of Object.values(spies)) expect(spy).not.toHaveBeenCalled();
+      const pressed = screen.getByRole(role as 'button' | 'switch', { name: new RegExp(name) });
+      if (busyOn === 'main') {
+        expect(within(pressed).getByRole('progressbar')).toBeTruthy();
+      } else {
+        expect(pressed).toBeBusy();
+        for (const other of controls.filter((c) => c !== pressed)) expect(other).not.toBeBusy();
+      }
+      expect(screen.getByLabelText('Gönderiliyor')).toBeTruthy();
+    },
+  );
 });
 
 /**

@@ -358,7 +358,23 @@ describe('busy', () => {
     if (reply instanceof Error) w.commands[0]!.reject(reply);
     else w.commands[0]!.resolve(reply);
     await done;
-    expect(state._busy).toBe(false);
+    expect([state._busy, state._busyOn]).toEqual([false, undefined]);
+    state.close();
+  });
+
+  it.each<[string, (s: _SecurityScreenState) => Promise<void>, string]>([
+    ['the main button', (s) => s._disarm(), 'main'],
+    ['a zone', (s) => s._flipZone(1, s._status!.zones[1]!, false), 'zone 1'],
+  ])('names %s as the control whose command is in flight', async (_what, start, control) => {
+    const w = world();
+    const { state } = await opened(w);
+    w.holdCommands = true;
+    const done = run(w, () => start(state), '1234');
+    await settle();
+    expect([state._busy, state._busyOn]).toEqual([true, control]);
+    w.commands[0]!.resolve(ARMED);
+    await done;
+    expect(state._busyOn).toBeUndefined();
     state.close();
   });
 

@@ -48,6 +48,21 @@ const NEW_PIN_FIELDS: readonly FieldSpec[] = [
   { label: 'Tekrar', numeric: true, hidden: true, maxLength: 8 },
 ];
 
+/** The control whose command is in flight: the main button, the engine, a zone by index, the PIN. */
+export type BusyControl = 'main' | 'engine' | 'pin' | `zone ${number}`;
+
+function busyControl(action: string, extra: readonly BodyMember[]): BusyControl {
+  switch (action) {
+    case 'engine':
+    case 'pin':
+      return action;
+    case 'bypass':
+      return `zone ${Number(extra.find(([name]) => name === 'zone')?.[1])}`;
+    default:
+      return 'main';
+  }
+}
+
 type Outcome =
   | { readonly kind: 'done' }
   /** Answered 200, but its body was lost or is no status document. */
@@ -59,6 +74,8 @@ export class _SecurityScreenState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
   _busy = false;
+  /** Which control started the command in flight; it shows the progress. */
+  _busyOn: BusyControl | undefined = undefined;
   _pin: string | undefined = undefined;
   _timer: Timer | undefined = undefined;
   private readonly _dialogs: Dialogs;
@@ -274,6 +291,7 @@ export class _SecurityScreenState extends ScreenState {
   ): Promise<Outcome> {
     this.setState(() => {
       this._busy = true;
+      this._busyOn = busyControl(action, extra);
     });
     try {
       let answer: JsonObject;
@@ -301,6 +319,7 @@ export class _SecurityScreenState extends ScreenState {
       if (this.isOpen) {
         this.setState(() => {
           this._busy = false;
+          this._busyOn = undefined;
         });
       }
     }

@@ -91,7 +91,9 @@ function needsEngine(status: HomeStatus): boolean {
 }
 
 export function _mainButton(state: _SecurityScreenState, status: HomeStatus) {
-  const look = mainLook(state, status);
+  const ready = mainLook(state, status);
+  // A command in flight holds the button, drawn as the disabled one; the one it started spins.
+  const look = state._busy ? { ...ready, fill: Colors.border, press: undefined } : ready;
   return (
     <View style={styles.mainColumn}>
       <Button
@@ -99,6 +101,7 @@ export function _mainButton(state: _SecurityScreenState, status: HomeStatus) {
         accessibilityLabel={look.label}
         onPress={look.press}
         disabled={look.press === undefined}
+        loading={state._busyOn === 'main'}
         icon={({ size }) => (
           <MaterialCommunityIcons name={look.icon} size={size} color={Colors.black} />
         )}

@@ -3,17 +3,19 @@
 import type { HomeStatus } from '../../core/home_status';
 import { unused } from '../../testing/doubles';
 import { DialogCenter } from '../../ui/dialogs';
-import { _SecurityScreenState, type SecurityDeps } from './security_state';
+import { _SecurityScreenState, type BusyControl, type SecurityDeps } from './security_state';
 
 /** A state holding the given fields; its commands are spies that do nothing. */
 export function stateWith({
   status,
   error,
   busy = false,
+  busyOn,
 }: {
   status?: HomeStatus;
   error?: string;
   busy?: boolean;
+  busyOn?: BusyControl;
 }) {
   // A page that opens the state starts a fetch; it never answers, so the fields stay as given.
   const deps: SecurityDeps = {
@@ -25,6 +27,7 @@ export function stateWith({
   state._status = status;
   state._error = error;
   state._busy = busy;
+  state._busyOn = busyOn;
   const spies = {
     arm: jest.spyOn(state, '_arm').mockResolvedValue(),
     disarm: jest.spyOn(state, '_disarm').mockResolvedValue(),

@@ -19,6 +19,7 @@ export function _zone(state: _SecurityScreenState, index: number, zone: Zone) {
       label={name}
       value={!zone.bypassed}
       disabled={state._busy}
+      busy={state._busyOn === `zone ${index}`}
       onValueChange={(on) => void state._flipZone(index, zone, on)}
       style={styles.row}
     >
