@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { renderInApp } from './render_in_app';
+import { hostParent, renderInApp } from './render_in_app';
 
 export const BARS = { top: 24, bottom: 48, left: 32, right: 0 };
 
@@ -44,19 +44,17 @@ export function edgesUnderBars(
   return edges.filter((edge) => padding(edge) < BARS[edge]);
 }
 
+/** The nearest host view around the element that is laid out on its own (position absolute). */
+export function pinnedAncestor<N extends TreeNode>(el: N): N {
+  for (let p = hostParent(el); ; p = hostParent(p)) {
+    if (StyleSheet.flatten(p.props.style as StyleProp<ViewStyle>)?.position === 'absolute')
+      return p;
+  }
+}
+
 /** What `pinnedAncestor` needs of a rendered element. */
 interface TreeNode {
   readonly type: unknown;
   readonly props: { style?: unknown };
   readonly parent: TreeNode | null;
-}
-
-/** The nearest host view around the element that is laid out on its own (position absolute). */
-export function pinnedAncestor<N extends TreeNode>(el: N): N {
-  for (let p = el.parent; p !== null; p = p.parent) {
-    const style = StyleSheet.flatten(p.props.style as StyleProp<ViewStyle>);
-    // Every node of one rendered tree has the element's own type.
-    if (typeof p.type === 'string' && style?.position === 'absolute') return p as N;
-  }
-  throw new Error('no pinned ancestor');
 }
