@@ -1,6 +1,6 @@
 // The two sections of the panel settings page, drawn afresh from the state at every redraw.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactElement, ReactNode } from 'react';
+import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -12,10 +12,10 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import type { JsonObject } from '../../core/json';
 import { Colors, T, withOpacity } from '../../core/theme';
 import { SwitchRow } from '../../ui/switch_row';
 import { MIN_TOUCH } from '../../ui/touch';
-import type { JsonObject } from '../../core/json';
 import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
 import { networksOf, panelIp, signalIcon, tagsOf, type Network } from './wifi_model';
 
@@ -93,7 +93,7 @@ function jobRow(state: _PanelSettingsScreenState) {
   );
 }
 
-function networkRow(state: _PanelSettingsScreenState, n: Network) {
+function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network }) {
   const color = n.current ? Colors.green : Colors.grey;
   const tags = tagsOf(n).join(' · ');
   return (
@@ -126,6 +126,16 @@ function networkRow(state: _PanelSettingsScreenState, n: Network) {
   );
 }
 
+const sameNetwork = (a: Network, b: Network) =>
+  a.ssid === b.ssid &&
+  a.rssi === b.rssi &&
+  a.current === b.current &&
+  a.saved === b.saved &&
+  a.secure === b.secure;
+
+/** A row that a poll bringing the same network again leaves as it is. */
+const NetworkRow = memo(networkRow, (a, b) => a.state === b.state && sameNetwork(a.n, b.n));
+
 const NO_NETWORKS: readonly Network[] = [];
 const listed = new WeakMap<JsonObject, readonly Network[]>();
 
@@ -142,11 +152,14 @@ function networksShown(wifi: JsonObject | undefined): readonly Network[] {
 
 const renderers = new WeakMap<_PanelSettingsScreenState, ListRenderItem<Network>>();
 
-/** One row drawer per screen, so that a redraw that brings no new list redraws no row. */
+/**
+ * One row drawer per screen, so that a redraw that brings no new list redraws no row, and one that
+ * does redraws only the rows that changed.
+ */
 function rowRenderer(state: _PanelSettingsScreenState): ListRenderItem<Network> {
   let render = renderers.get(state);
   if (render === undefined) {
-    render = ({ item }) => networkRow(state, item);
+    render = ({ item }) => <NetworkRow state={state} n={item} />;
     renderers.set(state, render);
   }
   return render;
@@ -203,6 +216,9 @@ export function _wifiSection(state: _PanelSettingsScreenState, frame: WifiListFr
     <FlatList
       data={networksShown(state._wifi)}
       keyExtractor={rowKey}
+      // Two screens' worth of rows above and below the visible ones: a poll that brings the whole
+      // list again redraws few rows, and a fast scroll still finds them drawn.
+      windowSize={5}
       renderItem={rowRenderer(state)}
       ListHeaderComponent={
         <>
