@@ -1,6 +1,6 @@
 import { startSim, type Sim } from './index';
 import { RECHUNK_CYCLE } from './mjpeg';
-import { call, parseChunked, rawExchange } from './test_client';
+import { call, headCame, parseChunked, rawExchange } from './test_client';
 
 const SOI = Buffer.from([0xff, 0xd8]);
 const EOI = Buffer.from([0xff, 0xd9]);
@@ -103,12 +103,9 @@ describe('faults that bite', () => {
 
   it('re-chunks the stream: single bytes, then markers split across writes, then pictures together', async () => {
     await fault({ service: 'doorA', path: '/video', kind: 'rechunk', bytes: 40 });
-    const { raw } = await rawExchange(
-      sim.ports.doorA,
-      videoRequest(),
-      15_000,
-      (sofar) => parseChunked(sofar).chunks.length >= 48,
-    );
+    const { raw } = await rawExchange(sim.ports.doorA, videoRequest(), {
+      until: (sofar) => parseChunked(sofar).chunks.length >= 48,
+    });
     const { status, head, chunks } = parseChunked(raw);
     expect(status).toBe(200);
     expect(head).toMatch(/Transfer-Encoding: chunked/i);
@@ -139,7 +136,11 @@ describe('faults that bite', () => {
     [0, 0],
   ])('stalls after %s pictures with the connection open', async (pictures, expected) => {
     await fault({ service: 'doorB', path: '/video', kind: 'stall', pictures });
-    const { raw, open } = await rawExchange(sim.ports.doorB, videoRequest(), 1000);
+    // Read until the pictures before the stall have come, then a while longer: nothing more may.
+    const { raw, open } = await rawExchange(sim.ports.doorB, videoRequest(), {
+      until: (sofar) => headCame(sofar) && count(sofar, SOI) >= pictures,
+      settleMs: 500,
+    });
     const { status, head, chunks } = parseChunked(raw);
     expect(status).toBe(200);
     expect(head).toMatch(/multipart\/x-mixed-replace/);
@@ -153,7 +154,7 @@ describe('faults that bite', () => {
       sim.ports.panel,
       `GET /status HTTP/1.1\r\nHost: x\r\nCF-Access-Client-Id: ${sim.clientId}\r\n` +
         `CF-Access-Client-Secret: ${sim.clientSecret}\r\n\r\n`,
-      300,
+      { until: headCame, settleMs: 300 },
     );
     const text = raw.toString('utf8');
     expect(text).toMatch(/^HTTP\/1\.1 200/);

@@ -1,6 +1,6 @@
 import { startSim, type Sim } from './index';
 import { RequestLog } from './request_log';
-import { call, rawExchange } from './test_client';
+import { call, headCame, rawExchange } from './test_client';
 
 describe('odd requests and numbers', () => {
   let sim: Sim;
@@ -20,7 +20,7 @@ describe('odd requests and numbers', () => {
       const { raw } = await rawExchange(
         sim.ports[port],
         `GET ${target} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
-        15_000,
+        { until: headCame },
       );
       expect(raw.toString('latin1')).toMatch(/^HTTP\/1\.1 400 /);
       expect((await call(`${sim.urls.control}/api/state`)).status).toBe(200);
@@ -105,11 +105,9 @@ describe('odd requests and numbers', () => {
   });
 
   it('logs an odd request and still checks the token of a good one', async () => {
-    await rawExchange(
-      sim.ports.panel,
-      'GET // HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
-      15_000,
-    );
+    await rawExchange(sim.ports.panel, 'GET // HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', {
+      until: headCame,
+    });
     const log = JSON.parse((await call(`${sim.urls.control}/api/log`)).body) as {
       entries: { path: string }[];
     };

@@ -58,7 +58,7 @@ export function pictures(url: string, headers: Record<string, string>, count: nu
       const timer = setTimeout(() => {
         req.destroy();
         reject(new Error('stream too slow'));
-      }, 5000);
+      }, DEADLINE_MS);
       req.on('error', (err) => {
         if (!req.destroyed) reject(err);
       });
@@ -67,42 +67,64 @@ export function pictures(url: string, headers: Record<string, string>, count: nu
   );
 }
 
+export interface RawWait {
+  /** Enough has come: stop reading (after `settleMs` more). */
+  until?: (raw: Buffer) => boolean;
+  /** How long to go on reading once `until` holds, to see that nothing more comes. */
+  settleMs?: number;
+}
+
+/** Long enough for any answer on a loaded machine; a wait that reaches it is a failure. */
+const DEADLINE_MS = 15_000;
+
 /**
  * Sends `text` as it is over a new connection and collects what comes back until the server
- * closes it, `enough` holds for what came, or `ms` have passed; `open` tells whether the
- * connection was still up then.
+ * closes it or, once `until` holds, `settleMs` more have passed; `open` tells whether the
+ * connection was still up then. Nothing waits on a fixed time alone, so a slow machine only takes
+ * longer; a server that neither answers enough nor closes fails the exchange.
  */
-export function rawExchange(
-  port: number,
-  text: string | Buffer,
-  ms = 1000,
-  enough: (raw: Buffer) => boolean = () => false,
-) {
+export function rawExchange(port: number, text: string | Buffer, wait: RawWait = {}) {
+  const { until = () => false, settleMs = 0 } = wait;
   return new Promise<{ raw: Buffer; open: boolean }>((resolve, reject) => {
     const socket = connect(port, '127.0.0.1');
     const chunks: Buffer[] = [];
     let open = true;
-    const done = (): void => {
-      clearTimeout(timer);
+    let settling: ReturnType<typeof setTimeout> | undefined;
+    const finish = (): void => {
+      clearTimeout(deadline);
+      clearTimeout(settling);
       socket.destroy();
+    };
+    const done = (): void => {
+      finish();
       resolve({ raw: Buffer.concat(chunks), open });
     };
-    const timer = setTimeout(done, ms);
+    const deadline = setTimeout(() => {
+      finish();
+      reject(
+        new Error(`no answer within ${DEADLINE_MS} ms: ${Buffer.concat(chunks).length} bytes`),
+      );
+    }, DEADLINE_MS);
     socket.on('data', (c: Buffer) => {
       chunks.push(c);
-      if (enough(Buffer.concat(chunks))) done();
+      if (settling === undefined && until(Buffer.concat(chunks))) {
+        settling = setTimeout(done, settleMs);
+      }
     });
     socket.on('end', () => {
       open = false;
       done();
     });
     socket.on('error', (err) => {
-      clearTimeout(timer);
+      finish();
       reject(err);
     });
     socket.write(text);
   });
 }
+
+/** A whole head has come: the status line and the headers. */
+export const headCame = (raw: Buffer): boolean => raw.includes('\r\n\r\n');
 
 /** The status line of a raw answer and, for a chunked one, its chunks: one per server write. */
 export function parseChunked(raw: Buffer): { status: number; head: string; chunks: Buffer[] } {

@@ -73,7 +73,8 @@ describe('push registration under faults', () => {
     });
     const first = Push.register();
     if (c.hangs) {
-      for (let i = 0; i < 1000 && (await registrations()) === 0; i++) await turn();
+      // Each look is a real round trip to the simulator, so a loaded machine only takes more looks.
+      for (let i = 0; i < 100_000 && (await registrations()) === 0; i++) await turn();
       await jest.advanceTimersByTimeAsync(POST_TIMEOUT_MS);
     }
     await expect(first).resolves.toBeUndefined();
