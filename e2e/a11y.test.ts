@@ -192,7 +192,11 @@ describe('the panel settings', () => {
     // A load that fails puts its line at the top, read out as it appears.
     await control.offline(true);
     await page.getByRole('button', { name: 'Yenile' }).click();
-    await page.getByText('Panele ulaşılamıyor', { exact: true }).waitFor();
+    // The home screen beneath may say so too, hidden, when its own poll meets the panel offline.
+    await page
+      .getByText('Panele ulaşılamıyor', { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     expect(await liveHolding(page, 'Panele ulaşılamıyor')).toEqual(['polite']);
     await audit(page, 'panel settings, panel unreachable');
   });
