@@ -1,7 +1,8 @@
 // Generates the native Android project in a scratch copy of the repository (outside it, never
 // committed) and checks what a release build ships: no cleartext traffic, the secure store kept
-// out of every backup, the panel's channel as the pushes' default channel, and no permission
-// beyond what the app's features use. Slow (a full prebuild), so not part of npm test:
+// out of every backup, predictive back opted out, the panel's channel as the pushes' default
+// channel, and no permission beyond what the app's features use. Slow (a full prebuild), so not
+// part of npm test:
 //   npx tsx scripts/check_android_manifest.ts [--keep]
 import { execFileSync } from 'node:child_process';
 import {
@@ -186,6 +187,14 @@ function check(project: string): Finding[] {
     check: 'the secure store kept out of backups',
     ok: allowBackup === 'false' || (fullOk && extractionOk),
     detail: `allowBackup=${allowBackup ?? '(absent: true)'}; fullBackupContent=${full ?? '(absent)'} (${fullRules?.from ?? 'not found'}) excludes it: ${fullOk}; dataExtractionRules=${extraction ?? '(absent)'} (${extractionRules?.from ?? 'not found'}) excludes it from cloud backup and device transfer: ${extractionOk}`,
+  });
+
+  // What the README says of back: the app opts out of predictive back, so back works as before.
+  const back = attrs.get('android:enableOnBackInvokedCallback');
+  findings.push({
+    check: 'predictive back opted out',
+    ok: back === 'false',
+    detail: `enableOnBackInvokedCallback=${back ?? '(absent: on for a target SDK of 36)'}`,
   });
 
   const channel = metaData(manifest, DEFAULT_CHANNEL_META);
