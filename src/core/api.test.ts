@@ -557,6 +557,18 @@ describe('Api.openDoor', () => {
   test('times out after 10 s', async () => {
     await expectTimeout(doorA, 10_000, () => Api.openDoor('a'));
   });
+
+  // The station has opened the door once it sends a 2xx; what its body does after is no answer.
+  test.each<[string, (res: Parameters<Handler>[1]) => void]>([
+    ['stalls', (res) => res.writeHead(200, { 'Content-Length': '100' }).write('{"ok":')],
+    [
+      'is cut',
+      (res) => res.writeHead(200, { 'Content-Length': '100' }).write('{', () => res.destroy()),
+    ],
+  ])('a 2xx whose body then %s opened the door, known at its headers', async (_what, start) => {
+    doorA.handler = (_req, res) => start(res);
+    await expect(Api.openDoor('a')).resolves.toBe(true);
+  });
 });
 
 describe('Api.check', () => {

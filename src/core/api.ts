@@ -4,13 +4,7 @@
 // headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
-import {
-  JsonFormatFailure,
-  LostAnswerFailure,
-  ServiceFailure,
-  TooLargeFailure,
-  headBefore,
-} from './failure';
+import { JsonFormatFailure, LostAnswerFailure, ServiceFailure, headBefore } from './failure';
 import { fetchStatusCode, fetchWhole, type Head, type WholeResponse } from './http';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
@@ -98,25 +92,17 @@ export const Api = {
   },
 
   /**
-   * True for a 2xx answer; any other status, a redirect too, is false. The body is not looked at,
-   * so one too long to keep leaves the verdict to the status it came with: the door did open.
+   * True for a 2xx answer; any other status, a redirect too, is false. The status is the whole
+   * answer: the connection is dropped at the headers, so a station that then stalls, cuts or
+   * overfills its body has still opened the door, and says so at once.
    */
   async openDoor(which: DoorId): Promise<boolean> {
     const url = doorUrl(await AppConfig.host(which), '/opendoor');
-    const opened = (status: number) => status >= 200 && status <= 299;
-    let status: number | undefined;
-    try {
-      const res = await fetchWhole(url, {
-        headers: await Api.headers(),
-        timeoutMs: DOOR_TIMEOUT_MS,
-        maxBytes: PANEL_MAX_BYTES,
-        onHead: (head) => (status = head.status),
-      });
-      return opened(res.status);
-    } catch (e) {
-      if (e instanceof TooLargeFailure && status !== undefined) return opened(status);
-      throw e;
-    }
+    const head = await fetchStatusCode(url, {
+      headers: await Api.headers(),
+      timeoutMs: DOOR_TIMEOUT_MS,
+    });
+    return head.status >= 200 && head.status <= 299;
   },
 
   async cam(which: DoorId): Promise<CamSource> {
