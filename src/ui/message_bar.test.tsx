@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
+import { useSyncExternalStore, type ComponentProps } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { edgesUnderBars, pinnedAncestor, renderUnderBars } from '../testing/system_bars';
 import { MessageBar } from './message_bar';
+import type { Message } from './screen_state';
 import { renderInApp } from '../testing/render_in_app';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
@@ -58,5 +59,32 @@ describe('MessageBar', () => {
     expect(screen.queryByText('Zil susturuldu')).toBeNull();
     act(() => nav.emit('focus'));
     expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+  });
+
+  it('shows a line that comes while its screen is covered at once, over the screen on top', () => {
+    const nav = fakeNavigation();
+    // The screen's message as its state holds it: dismissing clears it.
+    let current: Message | undefined = MESSAGE;
+    const listeners = new Set<() => void>();
+    const set = (m: Message | undefined) => {
+      current = m;
+      for (const l of listeners) l();
+    };
+    function Bar() {
+      const message = useSyncExternalStore(
+        (l) => (listeners.add(l), () => listeners.delete(l)),
+        () => current,
+      );
+      return <MessageBar message={message} onDismiss={() => set(undefined)} />;
+    }
+    renderInApp(
+      <NavigationContext.Provider value={nav as unknown as Navigation}>
+        <Bar />
+      </NavigationContext.Provider>,
+    );
+    act(() => nav.emit('blur'));
+    expect(screen.queryByText('Zil susturuldu')).toBeNull();
+    act(() => set({ text: 'A BLOK KAPI açıldı', seq: 2 }));
+    expect(screen.getByText('A BLOK KAPI açıldı')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import type { Message } from './screen_state';
@@ -8,8 +8,10 @@ export const MESSAGE_MS = 4000;
 
 /**
  * The screen's one-line message bar: 4 seconds, no action. It is drawn above everything, open
- * dialogs included (a dialog may say why it stays open), but only while its screen is the one on
- * top: a screen covered by another drops its line instead of showing it over the newer screen.
+ * dialogs included (a dialog may say why it stays open). A line showing when another screen comes
+ * on top is dropped, not left over the newer screen; a line that comes while its screen is covered
+ * (a door opened, a bell silenced) is news, and shows at once over the screen on top, never later
+ * on the return, where it would read as a new event.
  */
 export function MessageBar({
   message,
@@ -18,8 +20,13 @@ export function MessageBar({
   message: Message | undefined;
   onDismiss: () => void;
 }) {
-  const onTop = useOnTop(onDismiss);
-  if (!onTop) return null;
+  const [dropped, setDropped] = useState<number | undefined>(undefined);
+  const onTop = useOnTop(() => {
+    setDropped(message?.seq);
+    onDismiss();
+  });
+  const fresh = message !== undefined && message.seq !== dropped;
+  if (!onTop && !fresh) return null;
   return (
     <Portal>
       <Snackbar
