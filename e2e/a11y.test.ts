@@ -257,7 +257,7 @@ describe('the cameras', () => {
   test('the screen, the door-open dialog and the full-screen camera', async () => {
     const page = await scenarios.page();
     await homeReady(page);
-    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
     await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
     await audit(page, 'cameras');
     expect(headings(await axNodes(page))).toEqual([
@@ -287,7 +287,7 @@ describe('door stations that refuse', () => {
     await page.getByText('Panel çevrimdışı (502)').waitFor();
     await audit(page, 'home, a camera offline');
     await control.fault({ service: 'doorA', path: '/video', kind: 'status', status: 403 });
-    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
     await shown(page, 'Erişim reddedildi (token)').waitFor();
     await shown(page, 'Panel çevrimdışı (502)').waitFor();
     await audit(page, 'cameras, refused');

@@ -47,7 +47,7 @@ async function waitStill(page: Page, testId: string): Promise<void> {
 }
 
 async function openCameras(page: Page): Promise<void> {
-  await button(page, 'Kapıyı aç ›').click();
+  await button(page, 'Kapıyı aç').click();
   await shown(page, 'Kapı Kameraları').waitFor();
 }
 
@@ -68,7 +68,7 @@ describe('live pictures', () => {
     // screen they move again on the same connections.
     await expectStill(page, 'home-camera-a');
     await backControl(page).click();
-    await button(page, 'Kapıyı aç ›').waitFor();
+    await button(page, 'Kapıyı aç').waitFor();
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
     expect(await streamsTo('doorA', since)).toHaveLength(1);

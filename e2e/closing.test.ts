@@ -36,7 +36,7 @@ async function openPanelSettings(page: Page): Promise<void> {
 }
 
 async function openCameras(page: Page): Promise<void> {
-  await button(page, 'Kapıyı aç ›').click();
+  await button(page, 'Kapıyı aç').click();
   await page.getByText('Kapı Kameraları').filter({ visible: true }).waitFor();
 }
 
@@ -132,7 +132,7 @@ const ROWS: Row[] = [
     name: 'cameras: both streams',
     held: ['doorA', '/video'],
     open: async () => {},
-    start: (page) => button(page, 'Kapıyı aç ›').click(),
+    start: (page) => button(page, 'Kapıyı aç').click(),
     unseen: [],
   },
   {

@@ -314,7 +314,7 @@ describe('the panel settings under faults', () => {
 describe('the cameras under faults', () => {
   test('opening a door under each fault: the door station answer decides, no answer says so', async () => {
     const page = await home();
-    await button(page, 'Kapıyı aç ›').click();
+    await button(page, 'Kapıyı aç').click();
     await shown(page, 'Kapı Kameraları').waitFor();
     const name = 'B BLOK KAPI';
     await forEachCase(page, FAULT_CASES, async (c) => {

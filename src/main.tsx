@@ -23,7 +23,8 @@ import { PANEL_SETTINGS_TITLE, PanelSettingsScreen } from './screens/panel_setti
 import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
-import { DialogHost } from './ui/dialog_host';
+import { rememberFocus } from './platform/modal_focus';
+import { BehindDialogs, DialogHost } from './ui/dialog_host';
 import { ToolkitIcon } from './ui/icons';
 import { MIN_TOUCH } from './ui/touch';
 
@@ -95,11 +96,29 @@ function webBack(goBack: () => void) {
   };
 }
 
+/**
+ * Where the keyboard focus was on each screen that another covers, so that going back to it lands
+ * on the control the resident used (the full-screen camera's door, the card that opened a screen).
+ */
+const focusBeneath = new Map<string, () => void>();
+
+const keepFocus = ({ route }: { route: { key: string } }) => ({
+  blur: () => {
+    focusBeneath.set(route.key, rememberFocus());
+  },
+  focus: () => {
+    const giveBack = focusBeneath.get(route.key);
+    focusBeneath.delete(route.key);
+    giveBack?.();
+  },
+});
+
 function Screens({ initial }: { initial: RouteName }) {
   return (
     <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator
         initialRouteName={initial}
+        screenListeners={keepFocus}
         screenOptions={({ navigation }) => ({
           headerStyle: { backgroundColor: Colors.page },
           headerTintColor: Colors.white,
@@ -155,7 +174,9 @@ export function KorvistoApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={toolkitSettings}>
-        {initial === null ? <StartPage /> : <Screens initial={initial} />}
+        <BehindDialogs center={appDialogs}>
+          {initial === null ? <StartPage /> : <Screens initial={initial} />}
+        </BehindDialogs>
         <DialogHost center={appDialogs} />
       </PaperProvider>
     </SafeAreaProvider>

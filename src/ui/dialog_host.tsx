@@ -1,24 +1,30 @@
-// The one host that draws the open dialogs of a DialogCenter, above every screen (Paper's Portal).
-import { useState, useSyncExternalStore } from 'react';
+// The one host that draws the open dialogs of a DialogCenter, above every screen (Paper's Portal),
+// and the screens' container, which hides what lies behind an open dialog from TalkBack.
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/theme';
+import { DialogFrame } from './dialog_frame';
 import { KeyboardRoom } from './keyboard_room';
 import { MIN_TOUCH, TALL_BUTTON } from './touch';
 import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
 
+function useOpenDialogs(center: DialogCenter): readonly OpenDialog[] {
+  return useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
+}
+
 export function DialogHost({ center }: { center: DialogCenter }) {
-  const open = useSyncExternalStore(center.subscribe, center.snapshot, center.snapshot);
+  const open = useOpenDialogs(center);
   const { bottom } = useSafeAreaInsets();
   return (
     <Portal>
       {/* A dialog centres itself in what the keyboard leaves, so its field and buttons stay above it. */}
       <KeyboardRoom keptClear={bottom}>
         <View style={styles.fill} pointerEvents="box-none">
-          {open.map((dialog) => (
-            <OneDialog key={dialog.id} dialog={dialog} />
+          {open.map((dialog, i) => (
+            <OneDialog key={dialog.id} dialog={dialog} onTop={i === open.length - 1} />
           ))}
         </View>
       </KeyboardRoom>
@@ -26,16 +32,32 @@ export function DialogHost({ center }: { center: DialogCenter }) {
   );
 }
 
-function OneDialog({ dialog }: { dialog: OpenDialog }) {
+/**
+ * The screens, hidden from TalkBack while a dialog is open: the toolkit's modal flag is read on
+ * the other platform only. (On the web the dialog's own modal role and its focus trap do this.)
+ */
+export function BehindDialogs({ center, children }: { center: DialogCenter; children: ReactNode }) {
+  const covered = useOpenDialogs(center).length > 0;
+  return (
+    <View
+      style={styles.fill}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      testID="screens"
+    >
+      {children}
+    </View>
+  );
+}
+
+function OneDialog({ dialog, onTop }: { dialog: OpenDialog; onTop: boolean }) {
   switch (dialog.kind) {
     case 'confirm':
-      return <ConfirmDialog dialog={dialog} />;
+      return <ConfirmDialog dialog={dialog} onTop={onTop} />;
     case 'form':
-      return <FormDialog dialog={dialog} />;
+      return <FormDialog dialog={dialog} onTop={onTop} />;
     case 'notice':
       return (
-        <Dialog visible onDismiss={() => dialog.answer()} style={styles.dialog}>
-          <Dialog.Title>{dialog.content.title}</Dialog.Title>
+        <DialogFrame title={dialog.content.title} onNo={() => dialog.answer()} onTop={onTop}>
           <Dialog.Content>
             <Text variant="bodyMedium">{dialog.content.text}</Text>
           </Dialog.Content>
@@ -44,12 +66,15 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
               {dialog.content.ok}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </DialogFrame>
       );
     case 'choice':
       return (
-        <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
-          <Dialog.Title>{dialog.content.title}</Dialog.Title>
+        <DialogFrame
+          title={dialog.content.title}
+          onNo={() => dialog.answer(undefined)}
+          onTop={onTop}
+        >
           <Dialog.Content style={styles.choices}>
             {dialog.content.options.map((option, index) => (
               <Button
@@ -67,16 +92,21 @@ function OneDialog({ dialog }: { dialog: OpenDialog }) {
               {CANCEL_LABEL}
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </DialogFrame>
       );
   }
 }
 
-function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confirm' }> }) {
+function ConfirmDialog({
+  dialog,
+  onTop,
+}: {
+  dialog: Extract<OpenDialog, { kind: 'confirm' }>;
+  onTop: boolean;
+}) {
   const { content } = dialog;
   return (
-    <Dialog visible onDismiss={() => dialog.answer(false)} style={styles.dialog}>
-      <Dialog.Title>{content.title}</Dialog.Title>
+    <DialogFrame title={content.title} onNo={() => dialog.answer(false)} onTop={onTop}>
       <Dialog.Content style={styles.content}>
         <Text variant="bodyMedium">{content.text}</Text>
         {content.lines?.map((line, i) => (
@@ -99,17 +129,22 @@ function ConfirmDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'confir
           {content.yes}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
-function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> }) {
+function FormDialog({
+  dialog,
+  onTop,
+}: {
+  dialog: Extract<OpenDialog, { kind: 'form' }>;
+  onTop: boolean;
+}) {
   const { content } = dialog;
   const [values, setValues] = useState<string[]>(() => content.fields.map(() => ''));
   const submit = () => dialog.answer(values);
   return (
-    <Dialog visible onDismiss={() => dialog.answer(undefined)} style={styles.dialog}>
-      <Dialog.Title>{content.title}</Dialog.Title>
+    <DialogFrame title={content.title} onNo={() => dialog.answer(undefined)} onTop={onTop}>
       <Dialog.Content style={styles.content}>
         {content.text !== undefined && <Text variant="bodyMedium">{content.text}</Text>}
         {content.fields.map((field, i) => (
@@ -135,7 +170,7 @@ function FormDialog({ dialog }: { dialog: Extract<OpenDialog, { kind: 'form' }> 
           {content.yes}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </DialogFrame>
   );
 }
 
@@ -209,7 +244,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { gap: 4 },
   label: { color: Colors.grey },
-  dialog: { backgroundColor: Colors.surface },
   content: { gap: 12 },
   choices: { gap: 8 },
   note: { color: Colors.grey },

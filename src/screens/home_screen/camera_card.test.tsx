@@ -9,7 +9,7 @@ import { renderInApp } from '../../testing/render_in_app';
 const cam = (which: DoorId) =>
   Promise.resolve<CamSource>({ url: `http://door-${which}/video`, headers: {} });
 
-test('both tiles and "Kapıyı aç ›" open the cameras screen; none opens a door', async () => {
+test('both tiles and "Kapıyı aç" open the cameras screen; none opens a door', async () => {
   // Both refused, so each tile shows the view's own text.
   const { deps, opened } = fakeStreams(() => 403);
   const cameras = jest.fn();
@@ -19,10 +19,10 @@ test('both tiles and "Kapıyı aç ›" open the cameras screen; none opens a do
   expect(await screen.findAllByText('Erişim reddedildi (token)')).toHaveLength(2);
   expect(opened()).toEqual(['http://door-a/video', 'http://door-b/video']);
   const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
-  expect(tiles.filter((l) => l !== undefined)).toEqual(['A Blok', 'B Blok']);
+  expect(tiles.filter((l) => l !== undefined)).toEqual(['Kapıyı aç', 'A Blok', 'B Blok']);
   fireEvent.press(screen.getByRole('button', { name: 'A Blok' }));
   fireEvent.press(screen.getByRole('button', { name: 'B Blok' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç ›' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç' }));
   expect(cameras).toHaveBeenCalledTimes(3);
 });
 

@@ -38,7 +38,7 @@ function cam(which: DoorId, label: string, source: Cam, onTap: (() => void) | un
 export function _cameras(dest: Destinations, source: Cam = Api.cam) {
   return (
     <_Card insets={styles.insets}>
-      {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç ›', onTrailing: dest.cameras })}
+      {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing: dest.cameras })}
       <View style={styles.row}>
         {cam('a', 'A Blok', source, dest.cameras)}
         {cam('b', 'B Blok', source, dest.cameras)}

@@ -27,12 +27,14 @@ describe('_Card', () => {
 });
 
 describe('_title', () => {
-  it('ends with a tappable trailing text when one is given', () => {
+  it('ends with a tappable trailing text when one is given, its arrow drawn and not read', () => {
     const onTrailing = jest.fn();
-    renderInApp(_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç ›', onTrailing }));
+    renderInApp(_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing }));
     expect(screen.getByRole('header', { name: 'Kapı kameraları' })).toBeTruthy();
     expect(screen.getByTestId('icon video')).toHaveStyle({ color: Colors.green });
-    fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç ›' }));
+    expect(screen.getByText('Kapıyı aç ›')).toBeOnTheScreen();
+    expect(screen.queryByText('›', { exact: false })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç' }));
     expect(onTrailing).toHaveBeenCalledTimes(1);
   });
 });

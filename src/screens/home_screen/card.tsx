@@ -83,7 +83,7 @@ export function _Card({
   );
 }
 
-/** A section's title row; `trailing` ends it with a tappable green text. */
+/** A section's title row; `trailing` ends it with a tappable green text and a drawn "›". */
 export function _title(
   icon: IconName,
   text: string,
@@ -101,8 +101,13 @@ export function _title(
           onPress={onTrailing}
           disabled={onTrailing === undefined}
           accessibilityRole="button"
+          accessibilityLabel={trailing}
         >
           {trailing}
+          {/* Drawn, not read: the arrow only says that the text leads somewhere. */}
+          <Text aria-hidden importantForAccessibility="no">
+            {' ›'}
+          </Text>
         </Text>
       )}
     </View>

@@ -11,11 +11,14 @@ import type { _SecurityScreenState } from './security_state';
 
 export const ENGINE_TITLE = 'Güvenlik motoru';
 
+const ENGINE_LINE =
+  'Açıkken su/yangın 24 saat siren çalar, kurulunca kapı da izlenir. Açınca eski Tolvaren alarm uygulaması devre dışı kalır.';
+
 export function _engine(state: _SecurityScreenState, status: HomeStatus) {
   const on = status.enabled;
   return _box(
     <SwitchRow
-      label={ENGINE_TITLE}
+      label={`${ENGINE_TITLE}, ${ENGINE_LINE}`}
       value={on}
       disabled={state._busy}
       busy={state._busyOn === 'engine'}
@@ -26,10 +29,7 @@ export function _engine(state: _SecurityScreenState, status: HomeStatus) {
         <MaterialCommunityIcons name="security" size={26} color={on ? Colors.green : Colors.grey} />
         <View style={styles.grow}>
           <Text style={styles.title}>{ENGINE_TITLE}</Text>
-          <Text style={styles.line}>
-            Açıkken su/yangın 24 saat siren çalar, kurulunca kapı da izlenir. Açınca eski Tolvaren
-            alarm uygulaması devre dışı kalır.
-          </Text>
+          <Text style={styles.line}>{ENGINE_LINE}</Text>
         </View>
       </View>
     </SwitchRow>,

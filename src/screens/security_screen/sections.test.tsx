@@ -39,7 +39,7 @@ describe('_zone', () => {
     const { state } = stateWith({});
     renderInApp(_zone(state, 0, zone({ name })));
     expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByLabelText(shown).props.accessibilityRole).toBe('switch');
+    expect(screen.getByRole('switch', { name: `${shown}, Gecikmeli (giriş süresi) · Normal` }));
   });
 
   it.each([
@@ -49,12 +49,13 @@ describe('_zone', () => {
     ['', { bypassed: true, tripped: true }, 'Anlık · Devre dışı', Colors.grey],
     ['24h', { known: false, tripped: true }, '24 saat · —', Colors.red],
     ['24h', { known: false }, '24 saat · —', Colors.green],
-  ])('type "%s" with %j reads "%s"', (type, flags, line, color) => {
+  ])('type "%s" with %j reads "%s", in its name too', (type, flags, line, color) => {
     const { state } = stateWith({});
     renderInApp(_zone(state, 0, zone({ type, ...flags })));
     // Red on the card passes as large text only.
     const large = color === Colors.red ? ({ fontSize: 19, fontWeight: '700' } as const) : {};
     expect(screen.getByText(line)).toHaveStyle({ color, ...large });
+    expect(screen.getByRole('switch', { name: `Kapı, ${line}` })).toBeOnTheScreen();
   });
 
   it.each([
@@ -66,7 +67,7 @@ describe('_zone', () => {
       const { state, spies } = stateWith({});
       const z = zone({ bypassed });
       renderInApp(_zone(state, 2, z));
-      const toggle = screen.getByRole('switch', { name: 'Kapı' });
+      const toggle = screen.getByRole('switch', { name: /^Kapı, / });
       if (on) expect(toggle).toBeChecked();
       else expect(toggle).not.toBeChecked();
       const thumb = within(toggle).getByTestId('switch-thumb', { includeHiddenElements: true });
@@ -84,7 +85,9 @@ describe('_engine', () => {
   ])('engine on: %s; a tap anywhere on the tile asks for the other position', (on, color) => {
     const { state, spies } = stateWith({});
     renderInApp(_engine(state, statusOf({ alarm: { enabled: on } })));
-    const tile = screen.getByRole('switch', { name: 'Güvenlik motoru' });
+    const tile = screen.getByRole('switch', {
+      name: /^Güvenlik motoru, Açıkken su\/yangın 24 saat siren çalar, .* devre dışı kalır\.$/,
+    });
     expect(tile.props.accessibilityState).toMatchObject({ checked: on });
     expect(screen.getByTestId('icon security')).toHaveStyle({ color });
     fireEvent.press(screen.getByText(/^Açıkken su\/yangın 24 saat siren çalar/));

@@ -79,8 +79,8 @@ describe('the page', () => {
 
   it.each<[BusyControl, string, string]>([
     ['main', 'button', 'KUR'],
-    ['engine', 'switch', 'Güvenlik motoru'],
-    ['zone 1', 'switch', 'SALON'],
+    ['engine', 'switch', '^Güvenlik motoru, '],
+    ['zone 1', 'switch', '^SALON, '],
     ['pin', 'button', /^Alarm parolasını değiştir/.source],
   ])(
     'while busy (%s) every control is disabled, the one pressed shows it, the indicator stays below',
@@ -90,9 +90,9 @@ describe('the page', () => {
       const controls = [
         screen.getByRole('button', { name: 'KUR' }),
         screen.getByRole('button', { name: /^Alarm parolasını değiştir/ }),
-        screen.getByRole('switch', { name: 'Güvenlik motoru' }),
-        screen.getByRole('switch', { name: 'Kapı' }),
-        screen.getByRole('switch', { name: 'SALON' }),
+        screen.getByRole('switch', { name: /^Güvenlik motoru, / }),
+        screen.getByRole('switch', { name: /^Kapı, / }),
+        screen.getByRole('switch', { name: /^SALON, / }),
       ];
       for (const control of controls) {
         expect(control).toBeDisabled();

@@ -14,9 +14,11 @@ import { zoneLook, zoneName, zoneType } from './zone_text';
 export function _zone(state: _SecurityScreenState, index: number, zone: Zone) {
   const name = zoneName(zone.name);
   const look = zoneLook(zone);
+  const line = `${zoneType(zone.type)} · ${look.text}`;
   return _box(
     <SwitchRow
-      label={name}
+      // The state is in the name, so that a breach or a bypass is read out with the zone.
+      label={`${name}, ${line}`}
       value={!zone.bypassed}
       disabled={state._busy}
       busy={state._busyOn === `zone ${index}`}
@@ -28,7 +30,7 @@ export function _zone(state: _SecurityScreenState, index: number, zone: Zone) {
       <Text
         style={[styles.line, { color: look.color }, look.color === Colors.red && styles.breach]}
       >
-        {zoneType(zone.type)} · {look.text}
+        {line}
       </Text>
     </SwitchRow>,
   );

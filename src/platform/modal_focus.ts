@@ -1,0 +1,13 @@
+// Keyboard focus around dialogs and screens: on the phone the system and TalkBack move it
+// themselves (a dialog's background is hidden from TalkBack by its host), so there is nothing to
+// do here; the web build has its own.
+
+/** The function it returns would give the focus back to the control that has it now. */
+export function rememberFocus(): () => void {
+  return () => {};
+}
+
+/** Would keep the keyboard focus inside `node` until the returned function is called. */
+export function trapFocus(_node: unknown, _onEscape: () => void): () => void {
+  return () => {};
+}
