@@ -8,7 +8,7 @@ import { a11yProblems, axNodes, clippedTexts, headings, liveRegions } from './a1
 import { openApp, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
-import { setUpScenarios } from './scenario';
+import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 
@@ -26,6 +26,12 @@ const settle = () => new Promise((r) => setTimeout(r, 150));
  * paused again after.
  */
 async function audit(page: Page, where: string, clock?: 'paused'): Promise<void> {
+  // The ripple of the tap that led here lies over the control's text until it has faded.
+  await waitFor(
+    () => page.evaluate(() => document.querySelector('[data-paper-ripple]') === null),
+    (gone) => gone,
+    3_000,
+  );
   const found: string[] = [];
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: HEIGHT });
@@ -140,7 +146,7 @@ describe('the apartments screen', () => {
     await page.getByRole('button', { name: 'Daireler', exact: true }).click();
     await page.getByRole('button', { name: 'A-1', exact: true }).waitFor();
     await audit(page, 'apartments');
-    await page.getByRole('button', { name: 'B BLOK' }).click();
+    await page.getByRole('tab', { name: 'B BLOK' }).click();
     await page.getByRole('button', { name: 'A-1', exact: true }).waitFor({ state: 'detached' });
     await audit(page, 'apartments, block B');
     await page

@@ -82,19 +82,99 @@ export function headings(nodes: AxNode[]): string[] {
   return nodes.filter((n) => n.role === 'heading').map((n) => `${n.level ?? '?'} ${n.name ?? ''}`);
 }
 
-/** axe-core's serious and critical findings on the page as it is now, one line per element. */
+/**
+ * Why axe-core may leave a contrast undecided where nothing is to be decided: an icon glyph is no
+ * text, an empty field shows none, and the camera captions lie on a band of 54 % black over the
+ * live picture, on which their white is at least 4.6:1 whatever the picture shows. (The toolkit's
+ * text-field labels are two texts laid over each other to fade between their colours, which axe
+ * cannot weigh either: they are the theme's #CAC4D0 at rest and the green when focused, 8:1 and
+ * more on the page and on the dialog fill.)
+ */
+const UNDECIDABLE = ['nonBmp', 'emptyValue', 'imgNode'];
+
+/**
+ * axe-core's serious and critical findings on the page as it is now, one line per element, and
+ * every text whose contrast it could not decide.
+ *
+ * Only what is on top is audited: with a dialog open, the dialog alone (the screen beneath was
+ * audited on its own, and lies under the dimmed overlay); else the screen. The toolkit's layers
+ * that lie over the whole page without drawing anything (one per portal) are taken out of
+ * axe-core's sight meanwhile, and so is every other positioned box that paints nothing (the tap
+ * targets laid over the camera pictures, the toolkit's field labels), since axe-core counts any
+ * box over a text as hiding its background.
+ */
 export async function axeProblems(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const results = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
-    return (await axe.run(document)).violations;
-  });
-  return results
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) =>
-      v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`),
-    );
+  const found = await page.evaluate(async (skip) => {
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: { elementRef: boolean }): Promise<AxeResults> };
+      }
+    ).axe;
+    const FIELD_LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
+    const changed: [HTMLElement, string][] = [];
+    const setVisibility = (el: HTMLElement, value: 'hidden' | 'visible') => {
+      changed.push([el, el.style.visibility]);
+      el.style.visibility = value;
+    };
+    const dialogs = Array.from(
+      document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
+    ).filter((d) => d.checkVisibility());
+    const top = dialogs.at(-1);
+    if (top !== undefined) {
+      for (let el: HTMLElement = top; el.parentElement !== null; el = el.parentElement) {
+        for (const sibling of Array.from(el.parentElement.children)) {
+          if (sibling !== el && sibling instanceof HTMLElement) setVisibility(sibling, 'hidden');
+        }
+      }
+    }
+    // The ripple of the last tap, still fading.
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>('[data-paper-ripple], [data-paper-ripple] *'),
+    )) {
+      setVisibility(el, 'hidden');
+    }
+    // A positioned box that paints nothing changes no pixel of the text beneath it.
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
+      const style = getComputedStyle(el);
+      const paintsNothing =
+        (style.position === 'absolute' || style.position === 'fixed') &&
+        style.visibility === 'visible' &&
+        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
+        style.backgroundImage === 'none' &&
+        style.boxShadow === 'none' &&
+        ['top', 'right', 'bottom', 'left'].every(
+          (side) => style.getPropertyValue(`border-${side}-width`) === '0px',
+        ) &&
+        Array.from(el.childNodes).every((n) => n.nodeType !== Node.TEXT_NODE);
+      if (!paintsNothing) continue;
+      setVisibility(el, 'hidden');
+      for (const child of Array.from(el.children)) {
+        if (child instanceof HTMLElement) setVisibility(child, 'visible');
+      }
+    }
+    try {
+      const run = await axe.run(document, { elementRef: true });
+      const undecided = run.incomplete
+        .filter((v) => v.id === 'color-contrast')
+        .flatMap((v) => v.nodes)
+        .filter((n) => !n.any.some((c) => skip.includes(String(c.data?.messageKey))))
+        .filter((n) => !(n.element?.closest(FIELD_LABEL) ?? false))
+        .map((n) => `contrast not decided: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`);
+      const serious = run.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) =>
+          v.nodes.map(
+            (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`,
+          ),
+        );
+      return [...serious, ...undecided];
+    } finally {
+      for (const [el, value] of changed.reverse()) el.style.visibility = value;
+    }
+  }, UNDECIDABLE);
+  return found;
 }
 
 /**

@@ -29,17 +29,17 @@ describe('the directory', () => {
     const page = await scenarios.page();
     await openDirectory(page);
     expect(await tiles(page)).toEqual(labels('A', 28));
-    await page.getByRole('button', { name: 'B BLOK' }).click();
+    await page.getByRole('tab', { name: 'B BLOK' }).click();
     await page.getByRole('button', { name: 'A-1', exact: true }).waitFor({ state: 'detached' });
     expect(await tiles(page)).toEqual(labels('B', 18));
-    await page.getByRole('button', { name: 'A BLOK' }).click();
+    await page.getByRole('tab', { name: 'A BLOK' }).click();
     expect(await tiles(page)).toEqual(labels('A', 28));
   });
 
   test('a tap opens the flat dialog and sends nothing; the search narrows the grid', async () => {
     const page = await scenarios.page();
     await openDirectory(page);
-    await page.getByRole('button', { name: 'B BLOK' }).click();
+    await page.getByRole('tab', { name: 'B BLOK' }).click();
     await page.getByLabel('Daire no veya dahili ara').fill('2201');
     await page.getByRole('button', { name: 'B-8', exact: true }).waitFor({ state: 'detached' });
     expect(await tiles(page)).toEqual(['B-7']);

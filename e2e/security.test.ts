@@ -257,8 +257,8 @@ describe('the security screen', () => {
     await control.clearOverrides();
     await control.override('status', { 'zones.0.name': 'kapı', 'zones.3.name': 'yangın' });
     await shown(page, 'Alarm çözülü').waitFor({ timeout: 5_000 });
-    await page.getByRole('switch', { name: 'Kapı' }).waitFor();
-    await page.getByRole('switch', { name: 'Yangın' }).waitFor();
+    await page.getByRole('switch', { name: /^Kapı, / }).waitFor();
+    await page.getByRole('switch', { name: /^Yangın, / }).waitFor();
     expect(await shown(page, 'kapı').count()).toBe(0);
   });
 

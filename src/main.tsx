@@ -23,6 +23,7 @@ import { PANEL_SETTINGS_TITLE, PanelSettingsScreen } from './screens/panel_setti
 import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
+import { drawFocusRing } from './platform/focus_ring';
 import { rememberFocus } from './platform/modal_focus';
 import { BehindDialogs, DialogHost } from './ui/dialog_host';
 import { ToolkitIcon } from './ui/icons';
@@ -33,6 +34,8 @@ export const APP_TITLE = 'Korvisto';
 const Stack = createNativeStackNavigator<RootStackParams>();
 
 const theme = T.theme();
+
+drawFocusRing();
 
 /** The toolkit draws its own icons from the app's subset font. */
 const toolkitSettings = { icon: ToolkitIcon };

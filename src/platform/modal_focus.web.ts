@@ -64,16 +64,17 @@ export function rememberFocus(): () => void {
 }
 
 /**
- * Moves the focus into `node` (a dialog's element: its first field, else its first control) and
- * keeps it there until the returned function is called: Tab and Shift+Tab go round inside it and
- * Escape calls `onEscape`.
+ * Moves the focus into `node` (a dialog's element) and keeps it there until the returned function
+ * is called: Tab and Shift+Tab go round inside it and Escape calls `onEscape`. A field that asked
+ * for the focus (and with it the keyboard) already has it; else the first control that is not a
+ * text field takes it, so that no keyboard opens unasked.
  */
 export function trapFocus(node: unknown, onEscape: () => void): () => void {
   if (!(node instanceof HTMLElement)) return () => {};
   const dialog = node;
   const enter = () => {
     const all = tabbables(dialog);
-    const first = all.find(isField) ?? all[0];
+    const first = all.find((el) => !isField(el)) ?? all[0];
     if (first === undefined || !focusOn(first)) focusAsTarget(dialog);
   };
   if (!dialog.contains(document.activeElement)) enter();

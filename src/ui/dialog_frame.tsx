@@ -63,6 +63,7 @@ export function DialogFrame({
         onPress={() => no.current()}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
         style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}

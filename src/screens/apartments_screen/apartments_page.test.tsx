@@ -54,9 +54,15 @@ interface Node {
   readonly parent: Node | null;
 }
 
-/** The fill of a Paper button: the nearest enclosing view that has one. */
+/** The block tabs a reader hears as selected. */
+const chosen = () =>
+  screen
+    .getAllByRole('tab', { selected: true })
+    .map((t) => within(t).getByText(/BLOK$/).props.children as unknown);
+
+/** The fill of a block tab: the nearest enclosing view that has one. */
 function fill(name: string): unknown {
-  for (let n: Node | null = screen.getByRole('button', { name }); n !== null; n = n.parent) {
+  for (let n: Node | null = screen.getByRole('tab', { name }); n !== null; n = n.parent) {
     const color = StyleSheet.flatten(n.props.style as StyleProp<ViewStyle>)?.backgroundColor;
     if (color !== undefined) return color;
   }
@@ -79,21 +85,23 @@ describe('the directory page', () => {
     show(held.promise);
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     expect(screen.queryByTestId('flats')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'B BLOK' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'B BLOK' }));
     await act(async () => held.resolve(LIST));
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
     expect(tiles()).toEqual(['B-1']);
   });
 
-  test("the grid of the selected block, the selected block's button filled", async () => {
+  test("the grid of the selected block, the selected block's tab filled and read as selected", async () => {
     const { apartments } = show(Promise.resolve(LIST));
     await act(async () => {});
     expect(tiles()).toEqual(['A-1', 'A-2', 'A-10']);
     expect(screen.getByText('A-10')).toBeTruthy();
     expect([fill('A BLOK'), fill('B BLOK')]).toEqual(['#184A5A', '#14202C']);
-    fireEvent.press(screen.getByRole('button', { name: 'B BLOK' }));
+    expect(chosen()).toEqual(['A BLOK']);
+    fireEvent.press(screen.getByRole('tab', { name: 'B BLOK' }));
     expect(tiles()).toEqual(['B-1']);
     expect([fill('A BLOK'), fill('B BLOK')]).toEqual(['#14202C', '#184A5A']);
+    expect(chosen()).toEqual(['B BLOK']);
     expect(apartments).toHaveBeenCalledTimes(1);
   });
 
@@ -111,6 +119,6 @@ describe('the directory page', () => {
     show(Promise.resolve([]));
     await act(async () => {});
     expect(tiles()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'A BLOK' })).toBeEnabled();
+    expect(screen.getByRole('tab', { name: 'A BLOK' })).toBeEnabled();
   });
 });

@@ -1,13 +1,13 @@
 // The directory's page: the two block buttons, the search field and the grid of flats.
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import type { Apartment } from '../../core/api';
-import { Colors } from '../../core/theme';
+import { Colors, T } from '../../core/theme';
 import { FieldLabel } from '../../ui/dialog_host';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { KeyboardRoom } from '../../ui/keyboard_room';
-import { TALL_BUTTON, MIN_TOUCH } from '../../ui/touch';
+import { MIN_TOUCH } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
 import { BLOCKS, type _ApartmentsScreenState } from './apartments_state';
 
@@ -17,22 +17,26 @@ const SELECTED = '#184A5A';
 const UNSELECTED = '#14202C';
 const TILE_BORDER = '#2C6E7A';
 const COLUMNS = 4;
+const RIPPLE = T.theme().splashColor;
 
+/**
+ * A block's button. The two are a tab list over the grid, so that which one is chosen is read as
+ * "selected" on both platforms (the toolkit's button keeps a state of its own to itself).
+ */
 function _blk(state: _ApartmentsScreenState, block: string) {
   const selected = state._block === block;
   return (
-    <Button
+    <TouchableRipple
       key={block}
-      mode="contained"
-      buttonColor={selected ? SELECTED : UNSELECTED}
-      textColor={Colors.white}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-selected={selected}
       onPress={() => state._blk(block)}
-      style={styles.grow}
-      contentStyle={TALL_BUTTON}
+      rippleColor={RIPPLE}
+      borderless
+      style={[styles.block, { backgroundColor: selected ? SELECTED : UNSELECTED }]}
     >
-      {`${block} BLOK`}
-    </Button>
+      <Text variant="labelLarge" style={styles.blockText}>{`${block} BLOK`}</Text>
+    </TouchableRipple>
   );
 }
 
@@ -63,7 +67,9 @@ export function ApartmentsPage({ createState }: { createState: () => _Apartments
   return (
     // The grid keeps to what the search's keyboard leaves, so every flat found can be reached.
     <KeyboardRoom style={[styles.page, { paddingLeft, paddingRight }]}>
-      <View style={styles.blocks}>{BLOCKS.map((b) => _blk(state, b))}</View>
+      <View role="tablist" style={styles.blocks}>
+        {BLOCKS.map((b) => _blk(state, b))}
+      </View>
       <FieldLabel text={SEARCH_LABEL} />
       <TextInput
         mode="outlined"
@@ -100,7 +106,16 @@ const PADDING = 12;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page, paddingTop: PADDING, gap: 10 },
   blocks: { flexDirection: 'row', gap: 10 },
-  grow: { flex: 1 },
+  // The toolkit's filled button, drawn here: a pill a full touch target high.
+  block: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  blockText: { color: Colors.white },
   search: { backgroundColor: Colors.page },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // Each cell takes a quarter of the row, the tile inside keeps the 1.8 : 1 shape.
