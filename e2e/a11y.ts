@@ -92,55 +92,62 @@ export function headings(nodes: AxNode[]): string[] {
  */
 const UNDECIDABLE = ['nonBmp', 'emptyValue', 'imgNode'];
 
+type AxeRun = (
+  context: Document,
+  options: { elementRef?: boolean; runOnly?: string[] },
+) => Promise<AxeResults>;
+
 /**
  * axe-core's serious and critical findings on the page as it is now, one line per element, and
  * every text whose contrast it could not decide.
  *
- * Only what is on top is audited: with a dialog open, the dialog alone (the screen beneath was
- * audited on its own, and lies under the dimmed overlay); else the screen. The toolkit's layers
- * that lie over the whole page without drawing anything (one per portal) are taken out of
- * axe-core's sight meanwhile, and so is every other positioned box that paints nothing (the tap
- * targets laid over the camera pictures, the toolkit's field labels), since axe-core counts any
- * box over a text as hiding its background.
+ * Contrast is judged on what is on top alone: with a dialog open, the dialog (the screen beneath
+ * was audited on its own, and lies under the dimmed overlay); else the screen. axe-core counts any
+ * box laid over a text as hiding its background, so for that run every box that paints nothing
+ * (the layers the toolkit lays over the whole page, the views that only hold others, the tap
+ * targets over the camera pictures) and the fading ripple of the last tap are out of its sight;
+ * no pixel changes by that.
  */
 export async function axeProblems(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: AXE_SOURCE });
-  const found = await page.evaluate(async (skip) => {
-    const axe = (
-      window as unknown as {
-        axe: { run(context: Document, options: { elementRef: boolean }): Promise<AxeResults> };
-      }
-    ).axe;
-    const FIELD_LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
+  return page.evaluate(async (skip) => {
+    const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const run: AxeRun = (context, options) => axe.run(context, options);
+    const serious = (results: AxeResults) =>
+      results.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .flatMap((v) =>
+          v.nodes.map(
+            (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`,
+          ),
+        );
+    const found = serious(await run(document, {}));
+
     const changed: [HTMLElement, string][] = [];
+    const kept = new Set<Element>();
     const setVisibility = (el: HTMLElement, value: 'hidden' | 'visible') => {
       changed.push([el, el.style.visibility]);
       el.style.visibility = value;
     };
-    const dialogs = Array.from(
-      document.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]'),
-    ).filter((d) => d.checkVisibility());
-    const top = dialogs.at(-1);
-    if (top !== undefined) {
-      for (let el: HTMLElement = top; el.parentElement !== null; el = el.parentElement) {
-        for (const sibling of Array.from(el.parentElement.children)) {
-          if (sibling !== el && sibling instanceof HTMLElement) setVisibility(sibling, 'hidden');
-        }
-      }
+    const hide = (el: Element) => {
+      if (el instanceof HTMLElement) setVisibility(el, 'hidden');
+      kept.add(el);
+    };
+    const top = Array.from(document.querySelectorAll('[role="dialog"][aria-modal="true"]'))
+      .filter((d) => d.checkVisibility())
+      .at(-1);
+    for (let el = top; el?.parentElement; el = el.parentElement) {
+      for (const sibling of Array.from(el.parentElement.children))
+        if (sibling !== el) hide(sibling);
     }
-    // The ripple of the last tap, still fading.
-    for (const el of Array.from(
-      document.querySelectorAll<HTMLElement>('[data-paper-ripple], [data-paper-ripple] *'),
-    )) {
-      setVisibility(el, 'hidden');
-    }
-    // A positioned box that paints nothing changes no pixel of the text beneath it.
+    document.querySelectorAll('[data-paper-ripple], [data-paper-ripple] *').forEach(hide);
+    const DRAWS = 'input, textarea, select, canvas, img, svg, video';
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('body *'))) {
       const style = getComputedStyle(el);
       const paintsNothing =
-        (style.position === 'absolute' || style.position === 'fixed') &&
         style.visibility === 'visible' &&
+        !el.matches(DRAWS) &&
         style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
         style.backgroundImage === 'none' &&
         style.boxShadow === 'none' &&
@@ -151,30 +158,22 @@ export async function axeProblems(page: Page): Promise<string[]> {
       if (!paintsNothing) continue;
       setVisibility(el, 'hidden');
       for (const child of Array.from(el.children)) {
-        if (child instanceof HTMLElement) setVisibility(child, 'visible');
+        if (child instanceof HTMLElement && !kept.has(child)) setVisibility(child, 'visible');
       }
     }
     try {
-      const run = await axe.run(document, { elementRef: true });
-      const undecided = run.incomplete
-        .filter((v) => v.id === 'color-contrast')
+      const contrast = await run(document, { runOnly: ['color-contrast'], elementRef: true });
+      const FIELD_LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
+      const undecided = contrast.incomplete
         .flatMap((v) => v.nodes)
         .filter((n) => !n.any.some((c) => skip.includes(String(c.data?.messageKey))))
         .filter((n) => !(n.element?.closest(FIELD_LABEL) ?? false))
         .map((n) => `contrast not decided: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`);
-      const serious = run.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .flatMap((v) =>
-          v.nodes.map(
-            (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`,
-          ),
-        );
-      return [...serious, ...undecided];
+      return [...new Set([...found, ...serious(contrast)]), ...undecided];
     } finally {
       for (const [el, value] of changed.reverse()) el.style.visibility = value;
     }
   }, UNDECIDABLE);
-  return found;
 }
 
 /**

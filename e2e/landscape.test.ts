@@ -128,7 +128,7 @@ describe.each(SIZES)('a large screen turned sideways, %i×%i', (width, height) =
     await page.getByLabel('Tekrar', { exact: true }).waitFor({ state: 'detached' });
     await back(page, home);
 
-    await shown(page.getByRole('button', { name: 'Kapıyı aç ›' })).click();
+    await shown(page.getByRole('button', { name: 'Kapıyı aç', exact: true })).click();
     await shown(page.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' })).waitFor();
     await look('cameras');
     for (const p of await camerasUnfit(page, ['camera-a', 'camera-b'])) found.push(`cameras: ${p}`);

@@ -106,7 +106,7 @@ describe.each(FORMS)('$form', ({ width, height, scale }) => {
   test('cameras, the door dialog, the full-screen camera', async () => {
     const page = await start();
     await home(page);
-    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
     await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
     await look(page, 'cameras');
     await page.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' }).click();

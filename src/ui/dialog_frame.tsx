@@ -72,6 +72,7 @@ export function DialogFrame({
       <View
         pointerEvents="box-none"
         style={[styles.wrapper, { marginTop: top, marginBottom: bottom }]}
+        testID="dialog-wrapper"
       >
         <Surface
           elevation={3}

@@ -39,8 +39,8 @@ describe('what the keyboard leaves', () => {
     });
     await screen.findByLabelText('Parola');
     await openKeyboard(0);
-    // The toolkit's dialog keeps clear of the navigation bar itself, which the keyboard covers.
-    const wrapper = screen.getByTestId('modal-wrapper');
+    // The dialog's frame keeps clear of the navigation bar itself, which the keyboard covers.
+    const wrapper = screen.getByTestId('dialog-wrapper');
     const kept = StyleSheet.flatten(wrapper.props.style as StyleProp<ViewStyle>)?.marginBottom;
     expect(kept).toBe(BARS.bottom);
     expect(contentBottom() - Number(kept)).toBe(KEYBOARD_TOP);
