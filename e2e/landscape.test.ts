@@ -56,7 +56,7 @@ async function outOfReach(page: Page, within?: string): Promise<string[]> {
   return [...found, ...(await clippedTexts(page)).map((t) => `cut off: ${JSON.stringify(t)}`)];
 }
 
-/** An open dialog's surface (the toolkit's modal names it after its own test id); the last is on top. */
+/** An open dialog's surface; the last is on top. */
 const DIALOG = '[data-testid$="-surface"]';
 
 /** Where each door's picture lies, once both views have laid out. */

@@ -76,6 +76,7 @@ export function DialogFrame({
       >
         <Surface
           elevation={3}
+          testID="dialog-surface"
           style={[styles.card, { marginHorizontal: Math.max(left, right, 26) }]}
         >
           <View ref={card} {...dialogRole(title)}>
