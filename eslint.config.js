@@ -70,7 +70,17 @@ const REACT_IN_CORE = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', '.expo/*', 'coverage/*', '**/*.json'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'coverage/*',
+      '.stryker-tmp/*',
+      'reports/*',
+      '**/*.json',
+    ],
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
