@@ -1,0 +1,10 @@
+// The second half of `npm run mutate`: the files whose code runs at import, with the mutants that
+// run only then (see stryker.config.mjs).
+import base, { STATIC_FILES } from './stryker.config.mjs';
+
+export default {
+  ...base,
+  ignoreStatic: false,
+  mutate: STATIC_FILES,
+  htmlReporter: { fileName: 'reports/mutation/static.html' },
+};
