@@ -4,7 +4,7 @@ import type { CamSource } from '../core/api';
 import { deferred, type Deferred } from '../testing/deferred';
 import { Loopback } from '../testing/loopback';
 import { byteLine } from './byte_line';
-import { MjpegLoop, type CamLine, type CamStream, type MjpegDeps } from './mjpeg_loop';
+import { MjpegLoop, pictureAge, type CamLine, type CamStream, type MjpegDeps } from './mjpeg_loop';
 
 let server: Loopback;
 /** The answers of the stream requests, in order, kept open until the test ends them. */
@@ -235,6 +235,46 @@ describe('streaming', () => {
     jest.advanceTimersByTime(2_000);
     await until(() => server.seen.length === 2);
     expect(server.seen.map((r) => r.path)).toEqual(['/video?n=2', '/video?n=3']);
+    loop.dispose();
+  });
+});
+
+describe("the shown picture's age", () => {
+  test.each<[number, string | undefined]>([
+    [0, undefined],
+    [2_999, undefined],
+    [3_000, '3 sn önce'],
+    [59_999, '59 sn önce'],
+    [60_000, '1 dk önce'],
+    [119_999, '1 dk önce'],
+    [120_000, '2 dk önce'],
+  ])('%i ms after a picture reads %s', (ms, text) => {
+    expect(pictureAge(ms)).toBe(text);
+  });
+
+  test('shows from 3 s after the last picture, through the watchdog and the retries, until the next', async () => {
+    serve();
+    const { loop, redraws } = started();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => frameOf(loop)[2] === 1);
+    jest.advanceTimersByTime(2_999);
+    expect(loop._age).toBeUndefined();
+    const before = redraws.count;
+    jest.advanceTimersByTime(1);
+    expect([loop._age, redraws.count]).toEqual(['3 sn önce', before + 1]);
+    jest.advanceTimersByTime(1_000);
+    expect(loop._age).toBe('4 sn önce');
+    // The watchdog drops the silent stream at 10 s; the picture stays and keeps counting.
+    jest.advanceTimersByTime(6_000);
+    await until(() => closedStreams === 1);
+    expect(loop._age).toBe('10 sn önce');
+    jest.advanceTimersByTime(2_000);
+    await until(() => streams.length === 2);
+    expect(loop._age).toBe('12 sn önce');
+    streams[1]!.write(part(2));
+    await until(() => frameOf(loop)[2] === 2);
+    expect(loop._age).toBeUndefined();
     loop.dispose();
   });
 });

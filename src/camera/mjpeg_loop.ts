@@ -13,6 +13,18 @@ const RETRY_MS = 2_000;
  */
 const STALL_MS = 10_000;
 const CONNECTING_TEXT = 'Bağlanıyor...';
+/**
+ * A picture older than this carries its age: the stream keeps the last picture while it stalls
+ * and through every retry, and a still doorway must not look like a dead camera.
+ */
+const AGE_SHOWN_MS = 3_000;
+
+/** How old a shown picture is, once that is worth saying: "{n} sn önce", then minutes. */
+export function pictureAge(ms: number): string | undefined {
+  if (ms < AGE_SHOWN_MS) return undefined;
+  const seconds = Math.floor(ms / 1000);
+  return seconds < 60 ? `${seconds} sn önce` : `${Math.floor(seconds / 60)} dk önce`;
+}
 
 /**
  * The text shown, while there is no picture, for an answer other than 200. A redirect is the
@@ -68,6 +80,10 @@ export interface MjpegDeps<Picture> {
  */
 export class MjpegLoop<Picture> {
   _frame: Picture | undefined = undefined;
+  /** When `_frame` came, on the timers' clock. */
+  _frameAt = 0;
+  /** The shown picture's age, while it is old enough to say (see `pictureAge`). */
+  _age: string | undefined = undefined;
   _err: string | undefined = undefined;
   _run = false;
   /** Aborting it drops the current attempt's connection, whatever stage it is at. */
@@ -78,6 +94,8 @@ export class MjpegLoop<Picture> {
   private _wake: (() => void) | undefined = undefined;
   private _unlisten: (() => void)[] = [];
   private _line: CamLine<Picture> | undefined = undefined;
+  /** One timer at a time for the age: a picture only notes its time, the timer reads it. */
+  private _ageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
@@ -102,6 +120,7 @@ export class MjpegLoop<Picture> {
     // A picture belongs to the line that brought it (on the web, its canvas link).
     this._line = this._deps.line();
     this._frame = undefined;
+    this._age = undefined;
     this._resting = this._deps.inBackground();
     this._unlisten = [
       this._deps.onBackground(() => this._rest()),
@@ -117,6 +136,8 @@ export class MjpegLoop<Picture> {
     this._unlisten.forEach((unlisten) => unlisten());
     this._unlisten = [];
     this._halt();
+    clearTimeout(this._ageTimer);
+    this._ageTimer = undefined;
     this._line?.end();
     this._line = undefined;
   }
@@ -191,7 +212,7 @@ export class MjpegLoop<Picture> {
       if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
       await res.read(
         () => watchdog.fed(),
-        (picture) => this._change(gen, () => (this._frame = picture)),
+        (picture) => this._picture(gen, picture),
       );
     } catch {
       // A broken, dropped or stalled connection shows nothing new; the next attempt follows.
@@ -201,6 +222,33 @@ export class MjpegLoop<Picture> {
       res?.close();
       if (this._client === client) this._client = undefined;
     }
+  }
+
+  private _picture(gen: number, picture: Picture): void {
+    this._change(gen, () => {
+      this._frame = picture;
+      this._frameAt = Date.now();
+      this._age = undefined;
+    });
+    if (this._live(gen)) this._watchAge();
+  }
+
+  /** Redraws when the age text changes: first 3 s after the picture, then at each second or minute. */
+  private _watchAge(): void {
+    if (this._ageTimer !== undefined) return;
+    const age = Date.now() - this._frameAt;
+    const step = age < 60_000 ? 1_000 : 60_000;
+    const wait = age < AGE_SHOWN_MS ? AGE_SHOWN_MS - age : step - (age % step);
+    this._ageTimer = setTimeout(() => {
+      this._ageTimer = undefined;
+      if (!this._run) return;
+      const text = pictureAge(Date.now() - this._frameAt);
+      if (text !== this._age) {
+        this._age = text;
+        this._redraw();
+      }
+      this._watchAge();
+    }, wait);
   }
 
   private _change(gen: number, change: () => void): void {

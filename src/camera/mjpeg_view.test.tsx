@@ -117,3 +117,40 @@ test('a source that fails before any attempt reads it is not left unhandled', as
   expect(unhandled).not.toHaveBeenCalled();
   view.unmount();
 });
+
+test('an old picture carries its age until the next; the view says it is live only meanwhile', async () => {
+  const { calls, deps } = world();
+  const live = jest.fn();
+  render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="cover" testID="cam" onLive={live} />
+    </MjpegDepsContext>,
+  );
+  await flush();
+  calls[0]!.answer(200);
+  calls[0]!.write(picture(1));
+  await flush();
+  expect(live).toHaveBeenLastCalledWith(true);
+  await act(() => jest.advanceTimersByTimeAsync(3_000));
+  expect(screen.getByText('3 sn önce')).toBeOnTheScreen();
+  expect(live).toHaveBeenLastCalledWith(false);
+  calls[0]!.write(picture(2));
+  await flush();
+  expect(screen.queryByText(/sn önce$/)).toBeNull();
+  expect(live).toHaveBeenLastCalledWith(true);
+});
+
+test('a refusal text is no live picture', async () => {
+  const { calls, deps } = world();
+  const live = jest.fn();
+  render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="cover" onLive={live} />
+    </MjpegDepsContext>,
+  );
+  await flush();
+  calls[0]!.answer(502);
+  await flush();
+  expect(screen.getByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
+  expect(live.mock.calls.flat()).toEqual([false]);
+});

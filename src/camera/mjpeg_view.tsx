@@ -1,5 +1,6 @@
 // The live picture of one door station's camera: its own connection loop while it is on screen,
-// the loop's waiting or refusal text until the first picture, then always the newest picture.
+// the loop's waiting or refusal text until the first picture, then always the newest picture, with
+// its age on it once no newer one has come for 3 s.
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,12 +21,15 @@ export function MjpegView({
   source,
   fit,
   testID,
+  onLive,
 }: {
   /** Pending; a redraw may hand a new one, which the next attempt uses without reconnecting now. */
   source: Promise<CamSource>;
   fit: Fit;
   /** Names the picture for tests; it has no role of its own. */
   testID?: string;
+  /** Told whether the view shows a live picture: one, and not so old that its age is on it. */
+  onLive?: (live: boolean) => void;
 }) {
   const deps = useContext(MjpegDepsContext);
   // A source that fails before any attempt reads it must not count as unhandled; each attempt
@@ -39,12 +43,17 @@ export function MjpegView({
     return () => loop.dispose();
   }, [loop]);
   const frame = loop._frame;
+  const live = frame !== undefined && loop._age === undefined;
+  useEffect(() => onLive?.(live), [onLive, live]);
   return (
     <View style={styles.area}>
       {frame === undefined ? (
         <Text style={styles.text}>{loop.text}</Text>
       ) : (
         <FramePicture frame={frame} fit={fit} testID={testID} />
+      )}
+      {frame !== undefined && loop._age !== undefined && (
+        <Text style={styles.age}>{loop._age}</Text>
       )}
     </View>
   );
@@ -53,4 +62,16 @@ export function MjpegView({
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   text: { color: 'rgba(255,255,255,0.54)', textAlign: 'center', padding: 8 },
+  age: {
+    position: 'absolute',
+    top: 6,
+    right: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0,0,0,0.7)',
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: '700',
+  },
 });

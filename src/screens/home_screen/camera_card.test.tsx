@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { CamSource, DoorId } from '../../core/api';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
@@ -17,6 +17,8 @@ test('both tiles and "Kapıyı aç" open the cameras screen; none opens a door',
   expect(screen.getByRole('header', { name: 'Kapı kameraları' })).toBeOnTheScreen();
   expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(2);
   expect(await screen.findAllByText('Erişim reddedildi (token)')).toHaveLength(2);
+  // A tile that shows a failure text is not live.
+  expect(screen.queryAllByTestId('live-dot')).toHaveLength(0);
   expect(opened()).toEqual(['http://door-a/video', 'http://door-b/video']);
   const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
   expect(tiles.filter((l) => l !== undefined)).toEqual(['Kapıyı aç', 'A Blok', 'B Blok']);
@@ -33,4 +35,23 @@ test('an unreachable station leaves only its own tile with the refusal text', as
   expect(screen.getAllByText('Bağlanıyor...')).toHaveLength(1);
   // Without a destination the tiles are there, named, and disabled.
   expect(screen.getByRole('button', { name: 'A Blok' })).toBeDisabled();
+});
+
+test('the red dot shows on a tile with a picture only, and goes when that picture grows old', async () => {
+  jest.useFakeTimers();
+  try {
+    const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+    const { deps, calls } = fakeStreams((source) => (source.url.includes('door-b') ? 502 : 200));
+    renderInApp(<MjpegDepsContext value={deps}>{_cameras({}, cam)}</MjpegDepsContext>);
+    await flush();
+    expect(screen.getByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
+    calls[0]!.write([0xff, 0xd8, 1, 0xff, 0xd9]);
+    await flush();
+    expect(screen.getAllByTestId('live-dot')).toHaveLength(1);
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(screen.getByText('3 sn önce')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('live-dot')).toHaveLength(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -1,5 +1,6 @@
 // The door-camera card: both doors' live pictures side by side; the tiles and the title's trailing
 // text lead to the cameras screen, where a door is opened.
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,11 +12,30 @@ import type { Destinations } from './destinations';
 
 type Cam = (which: DoorId) => Promise<CamSource>;
 
-/** One tile; every redraw hands its view a new pending source, which keeps its connection. */
-function cam(which: DoorId, label: string, source: Cam, onTap: (() => void) | undefined) {
+/**
+ * One tile; every redraw hands its view a new pending source, which keeps its connection. The red
+ * dot says "live": it shows only while the view shows a picture that is not old.
+ */
+function CamTile({
+  which,
+  label,
+  source,
+  onTap,
+}: {
+  which: DoorId;
+  label: string;
+  source: Cam;
+  onTap: (() => void) | undefined;
+}) {
+  const [live, setLive] = useState(false);
   return (
-    <View key={which} style={styles.tile}>
-      <MjpegView source={source(which)} fit="cover" testID={`home-camera-${which}`} />
+    <View style={styles.tile}>
+      <MjpegView
+        source={source(which)}
+        fit="cover"
+        testID={`home-camera-${which}`}
+        onLive={setLive}
+      />
       {/* The tap target lies over the picture rather than around it: the view's waiting or
           refusal text is read on its own, and the button's name is what its caption says. */}
       <Pressable
@@ -27,7 +47,7 @@ function cam(which: DoorId, label: string, source: Cam, onTap: (() => void) | un
         accessibilityState={{ disabled: onTap === undefined }}
       >
         <View style={styles.caption}>
-          <View style={styles.dot} />
+          {live && <View style={styles.dot} testID="live-dot" />}
           <Text style={styles.label}>{label}</Text>
         </View>
       </Pressable>
@@ -40,8 +60,8 @@ export function _cameras(dest: Destinations, source: Cam = Api.cam) {
     <_Card insets={styles.insets}>
       {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing: dest.cameras })}
       <View style={styles.row}>
-        {cam('a', 'A Blok', source, dest.cameras)}
-        {cam('b', 'B Blok', source, dest.cameras)}
+        <CamTile which="a" label="A Blok" source={source} onTap={dest.cameras} />
+        <CamTile which="b" label="B Blok" source={source} onTap={dest.cameras} />
       </View>
     </_Card>
   );
