@@ -23,7 +23,7 @@ describe('a frozen camera', () => {
     await installClock(page);
     await signIn(page);
     await page.getByText('Panel bağlı').waitFor();
-    await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
     await page.getByTestId('camera-a').waitFor();
     await pauseClock(page);
     await runClock(page, 2_000);

@@ -17,7 +17,7 @@ async function camerasOpen(page: Page): Promise<void> {
   await installClock(page);
   await signIn(page);
   await page.getByText('Panel bağlı').waitFor();
-  await page.getByRole('button', { name: 'Kapıyı aç ›' }).click();
+  await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
   await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
 }
 

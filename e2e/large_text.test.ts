@@ -15,7 +15,12 @@ const scenarios = setUpScenarios();
  * A network's name is an identifier of up to 32 characters without a space, not a word: where it
  * is longer than its line, it breaks.
  */
-const NETWORK_NAME = /^(TTNET_ZyXEL_8F21|Bahce_Kamera) \(broken across lines\)$/;
+const NETWORK_NAME = /^cut off: (TTNET_ZyXEL_8F21|Bahce_Kamera) \(broken across lines\)$/;
+
+/** What does not fit on the page, network names broken across lines aside. */
+async function misfits(page: Page): Promise<string[]> {
+  return (await fitProblems(page)).filter((p) => !NETWORK_NAME.test(p));
+}
 
 const FORMS = [
   { form: 'font scale 2.0 at 412 dp', width: 412, height: 915, scale: 2 },
@@ -31,9 +36,7 @@ describe.each(FORMS)('$form', ({ width, height, scale }) => {
   const look = async (page: Page, where: string) => {
     // Let the page lay itself out anew (real time: nothing here runs on a paused clock).
     await new Promise((r) => setTimeout(r, 150));
-    for (const p of await fitProblems(page)) {
-      if (!NETWORK_NAME.test(p.replace(/^cut off: /, ''))) found.push(`${where}: ${p}`);
-    }
+    for (const p of await misfits(page)) found.push(`${where}: ${p}`);
   };
   const start = async (): Promise<Page> => {
     found.length = 0;
@@ -154,5 +157,20 @@ describe.each(FORMS)('$form', ({ width, height, scale }) => {
       await page.getByRole('button', { name: 'Bağlan' }).waitFor({ state: 'detached' });
     }
     expect(found).toEqual([]);
+  });
+});
+
+describe("a saved network's connect dialog on small phones", () => {
+  test.each([360, 320])('at %i dp its field label wraps whole', async (width) => {
+    const page = await scenarios.page();
+    await page.setViewportSize({ width, height: 640 });
+    await signIn(page);
+    await page.getByRole('button', { name: /^Panel, Wi-Fi / }).click();
+    await page.getByText('EvAgi_5G', { exact: true }).click();
+    await page.getByRole('button', { name: 'Bağlan' }).waitFor();
+    const label = page.getByText('Şifre (kayıtlı — boş bırakabilirsin)', { exact: true });
+    await label.waitFor();
+    expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    expect(await misfits(page)).toEqual([]);
   });
 });
