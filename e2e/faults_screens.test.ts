@@ -322,18 +322,22 @@ describe('the cameras under faults', () => {
       const since = await nextSeq();
       await button(page, `${name} — Kapıyı Aç`).click();
       await page.getByRole('button', { name: 'Evet, Aç', exact: true }).click();
+      // The status line decides: a 200 opened the door whatever becomes of its body, so a body
+      // that then stalls is no wait for a time-out.
       let text: string;
-      if (c.hangs || c.fault.kind === 'reset' || c.fault.kind === 'cut') {
-        text = `${name}: yanıt alınamadı`;
-      } else if (c.reaches) {
-        // Answered 200: the body is not looked at.
+      let waits = c;
+      if (c.reaches) {
         text = `${name} açıldı`;
+        const { hangs: _bodyHangs, ...known } = c;
+        waits = known;
+      } else if (c.hangs || c.fault.kind === 'reset') {
+        text = `${name}: yanıt alınamadı`;
       } else {
         text = 'Açılamadı';
       }
       await outcome(
         page,
-        c,
+        waits,
         ['doorB', '/opendoor'],
         since,
         GET_TIMEOUT_MS,
