@@ -252,8 +252,11 @@ describe('the security screen', () => {
   test('a sounding alarm is read out at once, its stop button fit for a finger', async () => {
     const page = await scenarios.page();
     await openSecurity(page);
+    // The flooded zone's row shows its breach in red, whose contrast is audited with the rest.
+    await control.zone('SU', true);
     await control.override('status', { 'alarm.state': 'alarm', 'alarm.zone': 'SU' });
     await shown(page, 'ALARM!').waitFor();
+    await shown(page, '24 saat · İHLAL').waitFor();
     expect(await liveHolding(page, 'ALARM!')).toEqual(['assertive']);
     await audit(page, 'security, alarm');
   });

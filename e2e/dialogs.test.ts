@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { backControl, signIn } from './app';
+import { control } from './control';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -108,6 +109,22 @@ describe('a form: the PIN', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     expect(await focused(page)).toBe('KUR');
+  });
+});
+
+describe('a dialog whose opener has gone', () => {
+  test('closed, it gives the focus to the title of the screen', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    await button(page, /^Alarm çözülü,/).click();
+    await page.getByRole('switch', { name: /^SALON, / }).click();
+    await expectModal(page, 'Devre dışı bırak: SALON', ['Alarm parolası', 'Vazgeç', 'Tamam']);
+    // The panel's next document has no zones: the row that opened the dialog goes.
+    await control.override('status', { zones: [] });
+    await page.getByRole('switch', { name: /^SALON, / }).waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('Güvenlik');
   });
 });
 
