@@ -27,6 +27,7 @@ import { launchBrowser } from '../e2e/browser';
 import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
+import { cpuSnapshot, cpuSpent, type CpuSpent } from './process_cpu';
 import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
 import { WorkerTargets } from './worker_targets';
 
@@ -67,6 +68,8 @@ interface Counts {
   shown: number;
   /** Pictures shown in the measured time, per canvas. */
   perCanvas: number[];
+  /** CPU of every Chromium process in the measured time. */
+  cpu: CpuSpent;
 }
 
 async function busySeconds(cdp: CDPSession): Promise<number> {
@@ -115,10 +118,13 @@ async function measure(
   shown: () => Promise<number[]>,
 ): Promise<Counts> {
   const before = { busy: await busySeconds(cdp), received: received(), shown: await shown() };
+  const cpuBefore = cpuSnapshot();
   await sleep(ms);
+  const cpu = cpuSpent(cpuBefore, cpuSnapshot());
   const after = await shown();
   const perCanvas = after.map((n, i) => n - (before.shown[i] ?? 0));
   return {
+    cpu,
     busy: (await busySeconds(cdp)) - before.busy,
     received: received() - before.received,
     shown: perCanvas.reduce((a, b) => a + b, 0),
@@ -134,7 +140,11 @@ async function waitUntil(done: () => boolean, ms: number): Promise<void> {
   }
 }
 
-export async function benchCameraWeb(): Promise<void> {
+/**
+ * `memory` false leaves out the five-minute memory run (`npm run bench camera_web --display`, for
+ * trying a change).
+ */
+export async function benchCameraWeb(memory = !process.argv.includes('--display')): Promise<void> {
   const sim = await startSim({ video: VIDEO });
   const proxies = [
     await startCountingProxy(sim.urls.doorA),
@@ -246,6 +256,9 @@ export async function benchCameraWeb(): Promise<void> {
           `(against all ${streams} shown: ${(perPicture(mine) / perPicture(refAll)).toFixed(2)})`,
       );
 
+      wholeProcess(mine, refCounts);
+      if (!memory) return;
+
       // Memory: a fresh session streaming for five minutes.
       const memContext = await browser.newContext({ viewport: VIEWPORT });
       contexts.push(memContext);
@@ -300,4 +313,42 @@ export async function benchCameraWeb(): Promise<void> {
     await sim.close();
     await rm(dir, { recursive: true, force: true });
   }
+}
+
+/** Milliseconds per shown picture of each process type and of the busiest threads, app beside <img>. */
+function wholeProcess(app: Counts, ref: Counts): void {
+  const per = (c: Counts, ms: number | undefined) => (ms ?? 0) / Math.max(1, c.shown);
+  const type = (c: Counts, name: string) => per(c, c.cpu.byType.get(name));
+  const row = (name: string, a: number, r: number) =>
+    console.log(
+      `    ${name.padEnd(34)}${a.toFixed(2).padStart(8)}${r.toFixed(2).padStart(8)}` +
+        `${(r < 0.01 ? '—' : (a / r).toFixed(2)).padStart(8)}`,
+    );
+  console.log('  CPU per shown picture, every Chromium process (kernel counters), ms:');
+  console.log(
+    `    ${''.padEnd(34)}${'app'.padStart(8)}${'<img>'.padStart(8)}${'ratio'.padStart(8)}`,
+  );
+  const types = new Set([...app.cpu.byType.keys(), ...ref.cpu.byType.keys()]);
+  for (const name of [...types].sort()) row(name, type(app, name), type(ref, name));
+  const both = (c: Counts) => type(c, 'renderer') + type(c, 'gpu-process');
+  const all = (c: Counts) =>
+    per(
+      c,
+      [...c.cpu.byType.values()].reduce((a, b) => a + b, 0),
+    );
+  row('renderer + GPU process', both(app), both(ref));
+  row('every process', all(app), all(ref));
+  console.log('  threads, ms per shown picture (those above 0.1 ms in either):');
+  const threads = new Set([...app.cpu.byThread.keys(), ...ref.cpu.byThread.keys()]);
+  const thread = (c: Counts, name: string) => per(c, c.cpu.byThread.get(name));
+  [...threads]
+    .filter((name) => Math.max(thread(app, name), thread(ref, name)) > 0.1)
+    .sort((a, b) => thread(app, b) + thread(ref, b) - thread(app, a) - thread(ref, a))
+    .forEach((name) => row(name, thread(app, name), thread(ref, name)));
+  const main = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
+  console.log(
+    `  ratios app/<img> per shown picture: main thread ${(main(app) / main(ref)).toFixed(2)}, ` +
+      `renderer + GPU process ${(both(app) / both(ref)).toFixed(2)}, every process ` +
+      `${(all(app) / all(ref)).toFixed(2)}`,
+  );
 }
