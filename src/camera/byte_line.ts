@@ -1,11 +1,34 @@
 // A view's connections read where the loop runs: each answer's body is cut into pictures as its
 // chunks arrive, every picture a whole JPEG's bytes.
+//
+// Chunks are taken off the body as soon as they come, stamped with their arrival, and cut in a
+// task of their own after it: a thread that falls behind then has chunks waiting here, and once
+// the oldest has waited more than MAX_LAG_MS the connection is dropped, so that the next one shows
+// the door as it is now instead of a picture that lags further and further behind.
+//
+// While the view cannot be seen, arriving bytes only feed the stall watch; when it is seen again,
+// cutting starts afresh at the next picture's start marker.
 import type { CamSource } from '../core/api';
 import { openStream, type StreamResponse } from '../core/http';
 import { FrameCutter } from './frame_cutter';
-import type { CamLine, CamStream, Cutter } from './mjpeg_loop';
+import type { CamLine, CamStream, Cutter, ReadEnd } from './mjpeg_loop';
 
 export type OpenResponse = (source: CamSource, signal: AbortSignal) => Promise<StreamResponse>;
+
+/** How far the pictures taken may fall behind the bytes that arrived. */
+export const MAX_LAG_MS = 2_000;
+
+/** The clock and the scheduling of the cutting task; tests slow them down. */
+export interface Pace {
+  now(): number;
+  /** Runs `cut` after what is already waiting on this thread. */
+  later(cut: () => void): void;
+}
+
+const realPace: Pace = {
+  now: () => Date.now(),
+  later: (cut) => void setTimeout(cut, 0),
+};
 
 /** The streamed GET with the source's headers and no time-out. */
 const openCamStream: OpenResponse = (source, signal) =>
@@ -14,9 +37,13 @@ const openCamStream: OpenResponse = (source, signal) =>
 export function byteLine(
   open: OpenResponse = openCamStream,
   cutter: () => Cutter = () => new FrameCutter(),
+  pace: Pace = realPace,
 ): CamLine<Uint8Array> {
+  const view = { seen: true };
   return {
-    open: async (source, signal) => cutStream(await open(source, signal), signal, cutter()),
+    open: async (source, signal) =>
+      cutStream(await open(source, signal), signal, cutter(), view, pace),
+    setSeen: (seen) => (view.seen = seen),
     end: () => {},
   };
 }
@@ -25,6 +52,8 @@ function cutStream(
   res: StreamResponse,
   signal: AbortSignal,
   cutter: Cutter,
+  view: { readonly seen: boolean },
+  pace: Pace,
 ): CamStream<Uint8Array> {
   return {
     status: res.status,
@@ -33,18 +62,60 @@ function cutStream(
     async read(alive, picture) {
       if (res.body === null) return;
       const reader = res.body.getReader();
+      /** Chunks not cut yet, and when each arrived. */
+      const waiting: Uint8Array[] = [];
+      const arrived: number[] = [];
+      let cutting = false;
+      let behind = false;
+      /** Chunks are passed over unseen; the cutter was emptied, to start at a picture's start. */
+      let skipped = false;
+      const cut = () => {
+        cutting = false;
+        if (signal.aborted || behind || waiting.length === 0) return;
+        if (pace.now() - arrived[0]! > MAX_LAG_MS) {
+          behind = true;
+          reader.cancel().catch(() => {});
+          return;
+        }
+        const chunks = waiting.splice(0);
+        arrived.length = 0;
+        for (const chunk of chunks) {
+          const found = cutter.push(chunk);
+          if (found !== undefined) picture(found);
+          if (signal.aborted) return;
+        }
+      };
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await reader.read().catch((e: unknown) => {
+          if (behind) return { done: true as const, value: undefined };
+          throw e;
+        });
         if (signal.aborted) {
           reader.cancel().catch(() => {});
           return;
         }
-        if (done) return;
+        if (behind) return 'behind' satisfies ReadEnd;
+        if (done) break;
         if (value.length === 0) continue;
         alive();
-        const found = cutter.push(value);
-        if (found !== undefined) picture(found);
+        if (!view.seen) {
+          if (!skipped) {
+            skipped = true;
+            waiting.length = arrived.length = 0;
+            cutter.reset();
+          }
+          continue;
+        }
+        skipped = false;
+        waiting.push(value);
+        arrived.push(pace.now());
+        if (!cutting) {
+          cutting = true;
+          pace.later(cut);
+        }
       }
+      // What arrived before the end is still cut.
+      cut();
     },
   };
 }

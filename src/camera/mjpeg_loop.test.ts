@@ -3,7 +3,7 @@ import type http from 'node:http';
 import type { CamSource } from '../core/api';
 import { deferred, type Deferred } from '../testing/deferred';
 import { Loopback } from '../testing/loopback';
-import { byteLine } from './byte_line';
+import { byteLine, type Pace } from './byte_line';
 import { MjpegLoop, pictureAge, type CamLine, type CamStream, type MjpegDeps } from './mjpeg_loop';
 
 let server: Loopback;
@@ -80,9 +80,12 @@ interface Life {
   hidden?: boolean;
 }
 
+/** The cutting task runs on a real turn of the event loop; the fake clock measures the lag. */
+const pace: Pace = { now: () => Date.now(), later: (cut) => void setImmediate(cut) };
+
 function deps(
   life: Life = {},
-  line: () => CamLine<Uint8Array> = () => byteLine(),
+  line: () => CamLine<Uint8Array> = () => byteLine(undefined, undefined, pace),
 ): MjpegDeps<Uint8Array> {
   return {
     line,
@@ -327,6 +330,33 @@ describe('stalls', () => {
     expect(loop._err).toBeUndefined();
     loop.dispose();
   });
+});
+
+test('a connection dropped for lagging behind is followed by the next at once, the picture kept', async () => {
+  serve();
+  // The cutting waits until the test runs it, on the fake clock.
+  const held: (() => void)[] = [];
+  const slow: Pace = { now: () => Date.now(), later: (cut) => void held.push(cut) };
+  const loop = new MjpegLoop(
+    () => source(),
+    () => {},
+    deps({}, slow),
+  );
+  loop.start();
+  await until(() => streams.length === 1);
+  streams[0]!.write(part(1));
+  await until(() => held.length === 1);
+  held.pop()!();
+  expect(frameOf(loop)).toEqual([...picture(1)]);
+  streams[0]!.write(part(2));
+  await until(() => held.length === 1);
+  jest.advanceTimersByTime(2_001);
+  held.pop()!();
+  await until(() => closedStreams === 1);
+  // No 2-second pause: the clock stands still.
+  await until(() => streams.length === 2);
+  expect(frameOf(loop)).toEqual([...picture(1)]);
+  loop.dispose();
 });
 
 describe('disposal', () => {

@@ -1,6 +1,6 @@
 // The connection loop of one live camera view: connect, take the newest picture of the stream as it
-// comes, and try again 2 s after every refusal, failure, stall or end of the stream, for as long as
-// the view exists. Its line reads the stream (byte_line.ts; on the web, the camera worker), where
+// comes, and try again 2 s after every refusal, failure, stall or end of the stream (at once after
+// a connection dropped for lagging behind), for as long as the view exists. Its line reads the stream (byte_line.ts; on the web, the camera worker), where
 // the multipart framing is never read: the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../core/api';
 
@@ -40,7 +40,15 @@ export function refusalText(head: { status: number; redirect: boolean }): string
 export interface Cutter {
   /** The newest picture that this chunk completed, if any; never shares memory with the buffer. */
   push(chunk: Uint8Array): Uint8Array | undefined;
+  /** Forgets everything buffered: the next picture is the one whose start marker comes next. */
+  reset(): void;
 }
+
+/**
+ * How a read ended besides breaking: at the end of the body, or `behind`, dropped because its
+ * pictures fell too far behind the bytes that arrived (the next attempt then follows at once).
+ */
+export type ReadEnd = void | 'behind';
 
 /** One connection's answer: its head at once, then its pictures as they come. */
 export interface CamStream<Picture> {
@@ -51,7 +59,7 @@ export interface CamStream<Picture> {
    * Reads the body to its end: `alive` as bytes arrive, `picture` with each newest picture.
    * Rejects when the connection breaks or is dropped.
    */
-  read(alive: () => void, picture: (picture: Picture) => void): Promise<void>;
+  read(alive: () => void, picture: (picture: Picture) => void): Promise<ReadEnd>;
   close(): void;
 }
 
@@ -59,6 +67,12 @@ export interface CamStream<Picture> {
 export interface CamLine<Picture> {
   /** The streamed GET with the source's headers and no time-out; `signal` drops it at once. */
   open(source: CamSource, signal: AbortSignal): Promise<CamStream<Picture>>;
+  /**
+   * Whether the view can be seen (its screen is not covered by another). One that cannot keeps
+   * its connection, but its bytes only count as arriving; the web's worker learns it from the
+   * view's canvas instead.
+   */
+  setSeen?(seen: boolean): void;
   end(): void;
 }
 
@@ -96,6 +110,7 @@ export class MjpegLoop<Picture> {
   private _line: CamLine<Picture> | undefined = undefined;
   /** One timer at a time for the age: a picture only notes its time, the timer reads it. */
   private _ageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private _seen = true;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
@@ -109,6 +124,12 @@ export class MjpegLoop<Picture> {
     this._source = source;
   }
 
+  /** Whether the view can be seen now; kept across the loop's lines. */
+  readonly setSeen = (seen: boolean): void => {
+    this._seen = seen;
+    this._line?.setSeen?.(seen);
+  };
+
   /** What the view shows while it has no picture. */
   get text(): string {
     return this._err ?? CONNECTING_TEXT;
@@ -119,6 +140,7 @@ export class MjpegLoop<Picture> {
     this._run = true;
     // A picture belongs to the line that brought it (on the web, its canvas link).
     this._line = this._deps.line();
+    if (!this._seen) this._line.setSeen?.(false);
     this._frame = undefined;
     this._age = undefined;
     this._resting = this._deps.inBackground();
@@ -169,9 +191,9 @@ export class MjpegLoop<Picture> {
 
   private async _start(gen: number): Promise<void> {
     while (this._live(gen)) {
-      await this._attempt(gen);
+      const end = await this._attempt(gen);
       if (!this._live(gen)) return;
-      await this._pause(RETRY_MS);
+      if (end !== 'behind') await this._pause(RETRY_MS);
     }
   }
 
@@ -187,7 +209,7 @@ export class MjpegLoop<Picture> {
   }
 
   /** One connection, from the source to the end of its body. Every failure is swallowed here. */
-  private async _attempt(gen: number): Promise<void> {
+  private async _attempt(gen: number): Promise<ReadEnd> {
     const line = this._line;
     if (line === undefined) return;
     let source: CamSource;
@@ -210,7 +232,7 @@ export class MjpegLoop<Picture> {
         return;
       }
       if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
-      await res.read(
+      return await res.read(
         () => watchdog.fed(),
         (picture) => this._picture(gen, picture),
       );

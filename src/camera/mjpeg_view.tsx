@@ -9,6 +9,7 @@ import { FramePicture, type Fit } from './frame_picture';
 import type { CamSource } from '../core/api';
 import { realMjpegDeps } from './mjpeg_deps';
 import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
+import { useScreenSeen } from './screen_seen';
 
 export type { Fit } from './frame_picture';
 
@@ -42,6 +43,7 @@ export function MjpegView({
     loop.start();
     return () => loop.dispose();
   }, [loop]);
+  useScreenSeen(loop.setSeen);
   const frame = loop._frame;
   const live = frame !== undefined && loop._age === undefined;
   useEffect(() => onLive?.(live), [onLive, live]);
