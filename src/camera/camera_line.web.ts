@@ -3,7 +3,7 @@
 // on the page, with its timers and texts; per connection it hears of the head, the first picture,
 // bytes still arriving (at most once a second) and the end, and nothing per picture.
 import type { CamSource } from '../core/api';
-import type { CamLine, CamStream } from './mjpeg_loop';
+import type { CamLine, CamStream, ReadEnd } from './mjpeg_loop';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
 
 /** A view's pictures: drawn by the worker on a canvas of the page. */
@@ -12,6 +12,8 @@ export interface LivePicture {
   attach(canvas: OffscreenCanvas): void;
   /** Whether the view can be seen now; one that cannot decodes nothing. */
   setSeen(seen: boolean): void;
+  /** The area the pictures are drawn in, in device pixels; they are decoded at that size. */
+  setArea(width: number, height: number, fit: 'contain' | 'cover'): void;
 }
 
 type Listener = (message: FromWorker) => void;
@@ -49,7 +51,7 @@ const dropped = () => new DOMException('The connection was dropped.', 'AbortErro
 interface Reader {
   alive(): void;
   picture(): void;
-  end(failed: boolean): void;
+  end(failed: boolean, behind: boolean): void;
 }
 
 /** One connection, as the page sees it; its messages come in the order the worker sent them. */
@@ -75,13 +77,13 @@ class WorkerStream implements CamStream<LivePicture> {
     signal.addEventListener('abort', this.close);
   }
 
-  read(alive: () => void, picture: (picture: LivePicture) => void): Promise<void> {
+  read(alive: () => void, picture: (picture: LivePicture) => void): Promise<ReadEnd> {
     return new Promise((done, fail) => {
       if (this.over) return fail(dropped());
       this.reader = {
         alive,
         picture: () => picture(this.picture),
-        end: (failed) => (failed ? fail(dropped()) : done()),
+        end: (failed, behind) => (failed ? fail(dropped()) : done(behind ? 'behind' : undefined)),
       };
       this.early.forEach((message) => this.heard(message));
       this.early = [];
@@ -94,7 +96,7 @@ class WorkerStream implements CamStream<LivePicture> {
     this.finish();
     this.post({ kind: 'close', ...this.ids });
     this.opened.reject(dropped());
-    this.reader?.end(true);
+    this.reader?.end(true, false);
   };
 
   private heard(message: FromWorker): void {
@@ -116,7 +118,7 @@ class WorkerStream implements CamStream<LivePicture> {
       reader.picture();
     } else if (message.kind === 'ended') {
       this.finish();
-      reader.end(message.failed);
+      reader.end(message.failed, message.behind);
     }
   }
 
@@ -133,6 +135,8 @@ class WorkerLine implements CamLine<LivePicture> {
   private seen = true;
   private readonly picture: LivePicture = {
     attach: (canvas) => this.post({ kind: 'canvas', line: this.line, canvas }, [canvas]),
+    setArea: (width, height, fit) =>
+      this.post({ kind: 'area', line: this.line, width, height, fit }),
     setSeen: (seen) => {
       if (seen === this.seen) return;
       this.seen = seen;

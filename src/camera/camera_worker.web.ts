@@ -16,10 +16,9 @@ const scope = self as unknown as WorkerScope;
 
 const ALIVE_MS = 1_000;
 
-const connections = byteLine();
-
 class Line {
   readonly pictures = new CanvasPictures();
+  private readonly connections = byteLine();
   private readonly streams = new Map<number, AbortController>();
 
   constructor(private readonly line: number) {}
@@ -38,13 +37,14 @@ class Line {
       fresh = false;
     }, ALIVE_MS);
     let failed = false;
+    let behind = false;
     try {
-      const res = await connections.open({ url, headers }, client.signal);
+      const res = await this.connections.open({ url, headers }, client.signal);
       try {
         tell({ kind: 'head', ...ids, status: res.status, redirect: res.redirect });
         if (res.status !== 200) return;
         let first = true;
-        await res.read(
+        const end = await res.read(
           () => (fresh = true),
           (picture) => {
             this.pictures.show(picture);
@@ -52,6 +52,7 @@ class Line {
             first = false;
           },
         );
+        behind = end === 'behind';
       } finally {
         res.close();
       }
@@ -59,7 +60,7 @@ class Line {
       failed = true;
     } finally {
       clearInterval(alive);
-      tell({ kind: 'ended', ...ids, failed });
+      tell({ kind: 'ended', ...ids, failed, behind });
       this.close(stream);
     }
   }
@@ -67,6 +68,12 @@ class Line {
   close(stream: number): void {
     this.streams.get(stream)?.abort();
     this.streams.delete(stream);
+  }
+
+  /** A view that cannot be seen decodes nothing, and its streams only count arriving bytes. */
+  setSeen(seen: boolean): void {
+    this.connections.setSeen?.(seen);
+    this.pictures.setSeen(seen);
   }
 
   end(): void {
@@ -94,8 +101,11 @@ scope.onmessage = ({ data: message }) => {
     case 'canvas':
       line.pictures.attach(message.canvas);
       break;
+    case 'area':
+      line.pictures.setArea(message);
+      break;
     case 'seen':
-      line.pictures.setSeen(message.seen);
+      line.setSeen(message.seen);
       break;
     case 'end':
       line.end();

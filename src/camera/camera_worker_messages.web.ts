@@ -8,7 +8,9 @@ export type ToWorker =
   | { kind: 'close'; line: number; stream: number }
   /** The canvas the line's pictures are drawn on from now. */
   | { kind: 'canvas'; line: number; canvas: OffscreenCanvas }
-  /** Whether the line's view can be seen; one that cannot decodes nothing. */
+  /** The area the line's pictures are drawn in, in device pixels, and how they fill it. */
+  | { kind: 'area'; line: number; width: number; height: number; fit: 'contain' | 'cover' }
+  /** Whether the line's view can be seen; one that cannot cuts and decodes nothing. */
   | { kind: 'seen'; line: number; seen: boolean }
   /** The view is gone: its connection dropped and its canvas let go. */
   | { kind: 'end'; line: number };
@@ -19,5 +21,8 @@ export type FromWorker =
   | { kind: 'alive'; line: number; stream: number }
   /** The first picture of this connection was cut (the ones after it are only drawn). */
   | { kind: 'picture'; line: number; stream: number }
-  /** The connection ended: at the end of its body, or `failed` (also before any head). */
-  | { kind: 'ended'; line: number; stream: number; failed: boolean };
+  /**
+   * The connection ended: at the end of its body, dropped for lagging `behind` the bytes that
+   * arrived, or `failed` (also before any head).
+   */
+  | { kind: 'ended'; line: number; stream: number; failed: boolean; behind: boolean };

@@ -1,14 +1,88 @@
-// The drawing side of one camera view in the camera worker: each picture is decoded there
-// (createImageBitmap) and handed whole to the view's canvas (a bitmap renderer: no copy), which
-// shows the previous picture until that moment, so the area never blanks between pictures.
+// The drawing side of one camera view in the camera worker: each picture is decoded there, at
+// about the size the view draws it (see `decode`), and handed whole to the view's canvas (a bitmap
+// renderer: no copy), which shows the previous picture until that moment, so the area never
+// blanks between pictures.
 //
 // A few decodes run at once; a picture that arrives while they are all busy waits in one slot, the
 // newest replacing the older, and a decode that ends after a newer picture was drawn is dropped.
 // While the view cannot be seen (its screen covered, scrolled away, the page hidden) nothing is
-// decoded: only the newest picture's bytes are kept, and that one is decoded once it can be seen.
+// decoded (nor cut: see byte_line.ts); a picture still waiting is decoded once it can be seen.
 
 /** Decodes in flight per view: enough to keep up at 25 fps while one waits for a decoder. */
 const IN_FLIGHT = 2;
+
+/** The area a view draws in, in device pixels, and how the picture fills it. */
+export interface Area {
+  width: number;
+  height: number;
+  fit: 'contain' | 'cover';
+}
+
+/** The size a `width` × `height` picture is drawn at in `area`, never larger than it is. */
+export function drawnSize(width: number, height: number, area: Area | undefined) {
+  if (area === undefined || area.width < 1 || area.height < 1) return { width, height };
+  const fill = area.fit === 'cover' ? Math.max : Math.min;
+  const scale = Math.min(1, fill(area.width / width, area.height / height));
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Decodes a picture for `area`. Where the browser has an image decoder (WebCodecs), the bytes go
+ * to it as they are (no Blob, which the browser would register and read back through its own
+ * process) and the JPEG is decoded scaled down in the decoder itself, by the eighths it offers,
+ * to the least that still covers the drawn size; elsewhere it is decoded whole from a Blob.
+ */
+async function decode(frame: Uint8Array, area: Area | undefined): Promise<ImageBitmap> {
+  const size = typeof ImageDecoder === 'undefined' ? undefined : jpegSize(frame);
+  if (size === undefined)
+    return createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  const drawn = drawnSize(size.width, size.height, area);
+  const eighths = Math.min(
+    8,
+    Math.ceil(8 * Math.max(drawn.width / size.width, drawn.height / size.height)),
+  );
+  const decoder = new ImageDecoder({
+    data: frame as Uint8Array<ArrayBuffer>,
+    type: 'image/jpeg',
+    desiredWidth: Math.ceil((size.width * eighths) / 8),
+    desiredHeight: Math.ceil((size.height * eighths) / 8),
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** The width and height a JPEG's frame header gives, or undefined when none is found. */
+export function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    if (bytes[at] !== 0xff) return undefined;
+    const marker = bytes[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
+    // Start of frame: every C0–CF but C4 (Huffman tables), C8 (reserved) and CC (arithmetic).
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
+      return {
+        height: (bytes[at + 5]! << 8) | bytes[at + 6]!,
+        width: (bytes[at + 7]! << 8) | bytes[at + 8]!,
+      };
+    at += 2 + length;
+  }
+  return undefined;
+}
 
 export class CanvasPictures {
   private canvas: OffscreenCanvas | undefined;
@@ -20,6 +94,7 @@ export class CanvasPictures {
   private drawn = 0;
   private waiting: Uint8Array | undefined;
   private ended = false;
+  private area: Area | undefined;
 
   /** From now on pictures are drawn on `canvas` (a view's new canvas replaces its old one). */
   attach(canvas: OffscreenCanvas): void {
@@ -27,6 +102,11 @@ export class CanvasPictures {
     this.canvas = canvas;
     this.screen = canvas.getContext('bitmaprenderer');
     this.next();
+  }
+
+  /** The view's area changed: pictures are decoded at the size they are drawn there. */
+  setArea(area: Area): void {
+    this.area = area;
   }
 
   setSeen(seen: boolean): void {
@@ -55,7 +135,7 @@ export class CanvasPictures {
     this.waiting = undefined;
     const number = ++this.started;
     this.inFlight++;
-    createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })).then(
+    decode(frame, this.area).then(
       (bitmap) => this.decoded(number, bitmap),
       () => this.decoded(number, undefined),
     );

@@ -11,6 +11,7 @@ export type { Fit, FramePictureProps } from './frame_picture_types';
 export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePicture>) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement | undefined>(undefined);
+  const remeasure = useRef(() => {});
   useEffect(() => {
     const area = box.current as HTMLDivElement;
     // A canvas is handed over once, so each link to the worker gets one of its own.
@@ -28,17 +29,32 @@ export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePictu
     });
     watcher.observe(area);
     document.addEventListener('visibilitychange', tell);
+    // Pictures are decoded at the size they are drawn, not larger.
+    const measure = () => {
+      const scale = window.devicePixelRatio || 1;
+      frame.setArea(
+        Math.round(area.clientWidth * scale),
+        Math.round(area.clientHeight * scale),
+        drawn.style.objectFit === 'cover' ? 'cover' : 'contain',
+      );
+    };
+    const sizer = new ResizeObserver(measure);
+    sizer.observe(area);
+    remeasure.current = measure;
     return () => {
+      sizer.disconnect();
       watcher.disconnect();
       document.removeEventListener('visibilitychange', tell);
       drawn.remove();
       canvas.current = undefined;
+      remeasure.current = () => {};
     };
     // The fit of a canvas in place is changed below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame]);
   useEffect(() => {
     if (canvas.current) canvas.current.style.objectFit = fit;
+    remeasure.current();
   }, [fit]);
   return <div ref={box} data-testid={testID} style={boxStyle} />;
 }
