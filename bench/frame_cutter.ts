@@ -15,6 +15,7 @@ import { build } from 'esbuild';
 import { encode } from 'jpeg-js';
 
 import { mjpegPart } from '../sim/mjpeg';
+import { printBudget, type Budget } from './budget';
 import { CHUNK_SIZES, measureCutters, type Rates } from './cutter_workload';
 
 const WIDTH = 1280;
@@ -59,7 +60,7 @@ function makeStream(): { stream: Buffer; pictures: [number, number][] } {
   return { stream: Buffer.concat(parts), pictures };
 }
 
-/** The Hermes-side bundle: TypeScript bundled by esbuild, classes lowered by Babel. */
+/** The Hermes-side bundle: TypeScript bundled by esbuild, classes and async functions lowered by Babel. */
 async function hermesScript(stream: Buffer, pictures: [number, number][]): Promise<string> {
   const bundle = await build({
     entryPoints: [join(__dirname, 'hermes_main.ts')],
@@ -68,14 +69,27 @@ async function hermesScript(stream: Buffer, pictures: [number, number][]): Promi
     format: 'iife',
     target: 'es2019',
     alias: { 'expo-file-system': join(__dirname, 'stub_file_system.ts') },
+    // The request layer's platform side (expo/fetch) cannot load there; the workload opens none.
+    plugins: [
+      {
+        name: 'no-platform-http',
+        setup(b) {
+          b.onResolve({ filter: /platform\/http$/ }, () => ({
+            path: join(__dirname, 'stub_platform_http.ts'),
+          }));
+        },
+      },
+    ],
     logLevel: 'silent',
   });
   const lowered = await transformAsync(bundle.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-classes'],
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
   });
   return (
+    // The build-time settings the request layer reads at load, as an unset build gives them.
+    'var process = { env: {} };\n' +
     `var STREAM_BASE64 = "${stream.toString('base64')}";\n` +
     `var PICTURES = ${JSON.stringify(pictures)};\n` +
     `var BUDGET_MS = ${BUDGET_MS};\n` +
@@ -86,6 +100,7 @@ async function hermesScript(stream: Buffer, pictures: [number, number][]): Promi
 interface HermesResult {
   cutters: Rates;
   display: { frameImage: number; base64: number };
+  budget: Budget;
 }
 
 async function runHermes(script: string): Promise<HermesResult> {
@@ -93,7 +108,8 @@ async function runHermes(script: string): Promise<HermesResult> {
   try {
     const file = join(dir, 'bench.js');
     await writeFile(file, script);
-    const { stdout } = await promisify(execFile)(HERMES, ['-O', file], {
+    const flags = ['-O', '-Xes6-promise', '-Xmicrotask-queue'];
+    const { stdout } = await promisify(execFile)(HERMES, [...flags, file], {
       maxBuffer: 1 << 20,
       timeout: 10 * 60_000,
     });
@@ -139,4 +155,5 @@ export async function benchFrameCutter(): Promise<void> {
   console.log('  Android display path on Hermes, ms of JavaScript per picture');
   console.log(`    file write (native side stubbed): ${hermes.display.frameImage.toFixed(3)}`);
   console.log(`    plain JavaScript base64, for comparison: ${hermes.display.base64.toFixed(2)}`);
+  printBudget(hermes.budget, stream, pictures);
 }

@@ -1,5 +1,7 @@
 // Entry of the bundle run on the Hermes command line. The driver prepends the input as globals;
-// Hermes has no file access, and its only clock here is Date.now.
+// Hermes has no file access, and its only clock here is Date.now. It prints once the last
+// (asynchronous) measurement is done.
+import { measureBudget } from './budget_workload';
 import { measureCutters } from './cutter_workload';
 import { measureDisplay } from './display_workload';
 
@@ -31,9 +33,6 @@ function decode(text: string): Uint8Array {
 
 const stream = decode(STREAM_BASE64);
 const pictures = PICTURES.map(([start, end]) => stream.slice(start, end));
-print(
-  JSON.stringify({
-    cutters: measureCutters(stream, Date.now, BUDGET_MS),
-    display: measureDisplay(pictures, Date.now, BUDGET_MS),
-  }),
-);
+const cutters = measureCutters(stream, Date.now, BUDGET_MS);
+const display = measureDisplay(pictures, Date.now, BUDGET_MS);
+measureBudget(stream, Date.now, (budget) => print(JSON.stringify({ cutters, display, budget })));
