@@ -186,23 +186,31 @@ export interface Budget {
 
 const SECONDS = 8;
 const FPS = 25;
+/** Each stage is measured this many times, interleaved, and the least kept. */
+const ROUNDS = 3;
 
-/** Every stage of both ways in turn, after a warm-up; `done` gets the figures. */
+/** Every stage of both ways in turn, round after round, after a warm-up; `done` gets the figures. */
 export function measureBudget(stream: Uint8Array, now: Clock, done: (budget: Budget) => void) {
   const runs: [Stage, number, boolean][] = [];
-  for (const [covered, inline] of [
-    [0, true],
-    [COVERED, false],
-  ] as const)
-    for (const stage of ['read', 'cut', 'state'] as const) runs.push([stage, covered, inline]);
+  for (let round = 0; round < ROUNDS; round++)
+    for (const [covered, inline] of [
+      [0, true],
+      [COVERED, false],
+    ] as const)
+      for (const stage of ['read', 'cut', 'state'] as const) runs.push([stage, covered, inline]);
   const results: Run[] = [];
   const step = (i: number) => {
     if (i === runs.length) {
+      // The least of the rounds for each stage: what the work costs with the least noise.
+      const least = (k: number) =>
+        results
+          .filter((_, j) => j % 6 === k)
+          .reduce((a, b) => (b.msPerSecond < a.msPerSecond ? b : a));
       const costs = (k: number): StageCosts => ({
-        read: results[k]!.msPerSecond,
-        cut: results[k + 1]!.msPerSecond,
-        state: results[k + 2]!.msPerSecond,
-        picturesPerSecond: results[k + 2]!.pictures / SECONDS,
+        read: least(k).msPerSecond,
+        cut: least(k + 1).msPerSecond,
+        state: least(k + 2).msPerSecond,
+        picturesPerSecond: least(k + 2).pictures / SECONDS,
       });
       return done({ before: costs(0), after: costs(3) });
     }

@@ -340,7 +340,7 @@ test('a connection dropped for lagging behind is followed by the next at once, t
   const loop = new MjpegLoop(
     () => source(),
     () => {},
-    deps({}, slow),
+    deps({}, () => byteLine(undefined, undefined, slow)),
   );
   loop.start();
   await until(() => streams.length === 1);
