@@ -61,6 +61,16 @@ describe('_doorbell', () => {
     expect(screen.getByTestId('icon bell-ring')).toHaveStyle({ color: Colors.amber });
   });
 
+  it('from a document the last fetch could not renew: grey, and its count stops', () => {
+    const status = statusOf({
+      intercom: { state: 'ringing', since: NOW.getTime() - 125_000 } as never,
+    });
+    renderInApp(_doorbell(stateWith({ now: NOW, status, error: 'Panele ulaşılamıyor' }), {})!);
+    expect(screen.getByText('Kapı çalıyor')).toBeTruthy();
+    expect(screen.getByTestId('icon bell-ring')).toHaveStyle({ color: Colors.grey });
+    expect(screen.queryByText(/^\d+s$/)).toBeNull();
+  });
+
   it('silences a ringing bell', () => {
     const state = bell({ state: 'ringing' });
     const silence = jest.spyOn(state, '_silence').mockResolvedValue();

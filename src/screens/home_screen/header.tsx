@@ -67,19 +67,23 @@ export function _header(
 }
 
 export function _doorbell(
-  state: Pick<_HomeScreenState, '_status' | '_now' | '_silencing' | '_silence'>,
+  state: Pick<_HomeScreenState, '_status' | '_stale' | '_now' | '_silencing' | '_silence'>,
   dest: Destinations,
 ) {
   const intercom = state._status?.intercom;
   if (intercom === undefined || (!intercom.ringing && intercom.state !== 'talking')) return null;
   const ringing = intercom.ringing;
-  const color = ringing ? Colors.amber : Colors.green;
-  const elapsed = _elapsed(intercom.since, state._now);
+  // From a document the last fetch could not renew: not the colours of now, and no count going on.
+  const color = state._stale ? Colors.grey : ringing ? Colors.amber : Colors.green;
+  const elapsed = state._stale ? 0 : _elapsed(intercom.since, state._now);
   return (
     <View
       style={[
         styles.bell,
-        { backgroundColor: ringing ? RINGING_FILL : Colors.surface, borderColor: color },
+        {
+          backgroundColor: ringing && !state._stale ? RINGING_FILL : Colors.surface,
+          borderColor: color,
+        },
       ]}
     >
       <View style={styles.bellTop}>
