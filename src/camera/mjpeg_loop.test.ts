@@ -280,6 +280,22 @@ describe("the shown picture's age", () => {
     expect(loop._age).toBeUndefined();
     loop.dispose();
   });
+
+  test('from a minute on, it moves by whole minutes, one redraw each', async () => {
+    serve();
+    const { loop, redraws } = started();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => frameOf(loop)[2] === 1);
+    jest.advanceTimersByTime(60_000);
+    expect(loop._age).toBe('1 dk önce');
+    const before = redraws.count;
+    jest.advanceTimersByTime(59_999);
+    expect([loop._age, redraws.count]).toEqual(['1 dk önce', before]);
+    jest.advanceTimersByTime(1);
+    expect([loop._age, redraws.count]).toEqual(['2 dk önce', before + 1]);
+    loop.dispose();
+  });
 });
 
 describe('stalls', () => {
