@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { CamSource } from '../core/api';
@@ -153,4 +154,46 @@ test('a refusal text is no live picture', async () => {
   await flush();
   expect(screen.getByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
   expect(live.mock.calls.flat()).toEqual([false]);
+});
+
+test('while its screen is covered the view takes no picture; seen again, it takes the next', async () => {
+  const listeners = new Map<string, (() => void)[]>();
+  let focused = true;
+  const navigation = {
+    isFocused: () => focused,
+    addListener: (type: string, listener: () => void) => {
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+      return () =>
+        listeners.set(
+          type,
+          listeners.get(type)!.filter((l) => l !== listener),
+        );
+    },
+  };
+  const cover = (covered: boolean) =>
+    act(() => {
+      focused = !covered;
+      listeners.get(covered ? 'blur' : 'focus')?.forEach((listener) => listener());
+    });
+  const { calls, deps } = world();
+  const view = render(
+    <NavigationContext value={navigation as never}>
+      {viewOf(deps, cam('http://a/video'), 'contain', 'cam')}
+    </NavigationContext>,
+  );
+  await flush();
+  calls[0]!.answer(200);
+  calls[0]!.write(picture(1));
+  await flush();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
+  cover(true);
+  calls[0]!.write(picture(2));
+  await flush();
+  expect(screen.queryByTestId('cam-loading')).toBeNull();
+  cover(false);
+  calls[0]!.write(picture(3));
+  await flush();
+  expect(screen.getByTestId('cam-loading')).toBeOnTheScreen();
+  view.unmount();
+  expect([...listeners.values()].flat()).toHaveLength(0);
 });
