@@ -37,7 +37,8 @@ export function printBudget(budget: Budget, stream: Buffer, pictures: [number, n
     const state = c.state - c.cut;
     const writing = c.picturesPerSecond * write;
     const total = c.state + writing;
-    const cell = (ms: number) => `${ms.toFixed(1)}`.padStart(8);
+    // A stage's share is the difference of two runs; one below a millisecond is within their noise.
+    const cell = (ms: number) => (ms < 1 ? '< 1' : ms.toFixed(1)).padStart(8);
     console.log(
       `    ${name.padEnd(8)}${cell(reading)}${cell(cutting)}${cell(writing)}${cell(state)}` +
         `${cell(total)}${`${(total / 10).toFixed(1)} %`.padStart(10)}` +

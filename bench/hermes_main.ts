@@ -4,7 +4,7 @@
 import { measureBudget } from './budget_workload';
 import { measureCutters } from './cutter_workload';
 import { measureDisplay } from './display_workload';
-import { installAbortController } from './hermes_abort';
+import { installRuntime } from './hermes_runtime';
 
 declare const STREAM_BASE64: string;
 declare const PICTURES: [number, number][];
@@ -32,7 +32,7 @@ function decode(text: string): Uint8Array {
   return out;
 }
 
-installAbortController();
+installRuntime();
 const stream = decode(STREAM_BASE64);
 const pictures = PICTURES.map(([start, end]) => stream.slice(start, end));
 const cutters = measureCutters(stream, Date.now, BUDGET_MS);

@@ -1,5 +1,5 @@
-// The abort controller React Native's runtime provides, for the Hermes command line, which has
-// none: the camera loop drops its connections through one.
+// What React Native's runtime provides and the Hermes command line lacks: an abort controller (the
+// camera loop drops its connections through one), and a clearTimeout that takes no timer quietly.
 class Signal {
   aborted = false;
   private readonly listeners: (() => void)[] = [];
@@ -28,7 +28,11 @@ class Controller {
   }
 }
 
-export function installAbortController(): void {
-  const scope = globalThis as { AbortController?: unknown };
+export function installRuntime(): void {
+  const scope = globalThis as { AbortController?: unknown; clearTimeout: (id?: unknown) => void };
   scope.AbortController ??= Controller;
+  const clear = scope.clearTimeout;
+  scope.clearTimeout = (id) => {
+    if (id !== undefined && id !== null) clear(id);
+  };
 }
