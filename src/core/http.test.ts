@@ -345,7 +345,7 @@ describe('over HTTPS, with a certificate only this file trusts', () => {
       headers: { 'X-Test': 'tls' },
       body: '{"pin":"1234"}',
       timeoutMs: 10_000,
-      maxBytes: 1000_000,
+      maxBytes: 1_000_000,
     });
     expect(res).toMatchObject({ status: 200, redirect: false, contentType: 'application/json' });
     expect(new TextDecoder().decode(res.bytes)).toBe(body);
