@@ -1,7 +1,7 @@
 // Web: a view's connections are read in the camera worker (camera_worker.web.ts), which cuts,
 // decodes and draws each picture on the view's canvas off the page's thread. The camera loop stays
-// on the page, with its timers and texts; per connection it hears of the head, the first picture,
-// bytes still arriving (at most once a second) and the end, and nothing per picture.
+// on the page, with its timers and texts; per connection it hears of the head, pictures and bytes
+// still arriving (each at most once a second) and the end, and nothing per picture.
 import type { CamSource } from '../core/api';
 import type { CamLine, CamStream, ReadEnd } from './mjpeg_loop';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';

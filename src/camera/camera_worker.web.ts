@@ -1,7 +1,8 @@
 // The camera worker of the web build: each connection's stream is read, cut into pictures, decoded
 // and drawn on its view's canvas here, off the page's thread. The page's camera loop decides when
-// to connect and when to give up; it hears of each connection's head, of its first picture, that
-// bytes still arrive (at most once a second, enough for a 10-second stall watch) and of its end.
+// to connect and when to give up; it hears of each connection's head, that pictures still come
+// and that bytes still arrive (each at most once a second, enough for a 10-second stall watch and
+// a picture's age in seconds) and of its end.
 import { byteLine } from './byte_line';
 import { CanvasPictures } from './canvas_pictures.web';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
@@ -32,9 +33,18 @@ class Line {
       if (!client.signal.aborted) scope.postMessage(message);
     };
     let fresh = false;
+    // Pictures are told at once after a second without one, else with the next tick.
+    let toldAt = -ALIVE_MS;
+    let pictured = false;
+    const tellPicture = () => {
+      tell({ kind: 'picture', ...ids });
+      toldAt = Date.now();
+      pictured = false;
+    };
     const alive = setInterval(() => {
       if (fresh) tell({ kind: 'alive', ...ids });
       fresh = false;
+      if (pictured) tellPicture();
     }, ALIVE_MS);
     let failed = false;
     let behind = false;
@@ -43,13 +53,12 @@ class Line {
       try {
         tell({ kind: 'head', ...ids, status: res.status, redirect: res.redirect });
         if (res.status !== 200) return;
-        let first = true;
         const end = await res.read(
           () => (fresh = true),
           (picture) => {
             this.pictures.show(picture);
-            if (first) tell({ kind: 'picture', ...ids });
-            first = false;
+            if (Date.now() - toldAt >= ALIVE_MS) tellPicture();
+            else pictured = true;
           },
         );
         behind = end === 'behind';

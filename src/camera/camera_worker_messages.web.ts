@@ -19,7 +19,7 @@ export type FromWorker =
   | { kind: 'head'; line: number; stream: number; status: number; redirect: boolean }
   /** Bytes arrived since the last word; told at most once a second. */
   | { kind: 'alive'; line: number; stream: number }
-  /** The first picture of this connection was cut (the ones after it are only drawn). */
+  /** Pictures were cut and drawn since the last word; told at most once a second. */
   | { kind: 'picture'; line: number; stream: number }
   /**
    * The connection ended: at the end of its body, dropped for lagging `behind` the bytes that

@@ -532,6 +532,38 @@ function heldLine() {
   };
 }
 
+test('the same picture told again renews its time without a redraw, and clears a shown age', async () => {
+  // As the web's line tells of its pictures: the same link to the worker, once a second.
+  const held = heldLine();
+  const redraws = { count: 0 };
+  const loop = new MjpegLoop(
+    () => source(),
+    () => redraws.count++,
+    deps({}, () => held.line),
+  );
+  loop.start();
+  await until(() => held.opens.length === 1);
+  held.answer(200);
+  const link = new Uint8Array(picture(1));
+  const tell = () => {
+    held.opens[0]!.alive?.();
+    held.opens[0]!.picture?.(link);
+  };
+  await until(() => held.opens[0]!.picture !== undefined);
+  tell();
+  const drawn = redraws.count;
+  for (let s = 0; s < 5; s++) {
+    jest.advanceTimersByTime(1_000);
+    tell();
+  }
+  expect([loop._age, redraws.count]).toEqual([undefined, drawn]);
+  jest.advanceTimersByTime(3_000);
+  expect(loop._age).toBe('3 sn önce');
+  tell();
+  expect([loop._age, redraws.count]).toEqual([undefined, drawn + 2]);
+  loop.dispose();
+});
+
 describe('the order of start, rest, wake and dispose', () => {
   type Step =
     'start' | 'rest' | 'wake' | 'dispose' | '200' | '403' | 'picture' | 'fail first' | '2 s';

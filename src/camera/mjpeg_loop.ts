@@ -247,12 +247,16 @@ export class MjpegLoop<Picture> {
   }
 
   private _picture(gen: number, picture: Picture): void {
-    this._change(gen, () => {
-      this._frame = picture;
-      this._frameAt = Date.now();
-      this._age = undefined;
-    });
-    if (this._live(gen)) this._watchAge();
+    if (!this._live(gen)) return;
+    this._frameAt = Date.now();
+    // On the web the picture is the same link to the worker each time, told at most once a
+    // second while pictures come: only its time is new, and nothing is redrawn for it.
+    if (picture !== this._frame || this._age !== undefined)
+      this._change(gen, () => {
+        this._frame = picture;
+        this._age = undefined;
+      });
+    this._watchAge();
   }
 
   /** Redraws when the age text changes: first 3 s after the picture, then at each second or minute. */
