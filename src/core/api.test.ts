@@ -10,7 +10,6 @@ import {
   parseApartments,
   PANEL_MAX_BYTES,
   POST_TIMEOUT_MS,
-  ServiceFailure,
 } from './api';
 import { writeSecure } from '../platform/secure_store';
 import { AppConfig, HostError, hostToStore } from './config';
@@ -24,6 +23,7 @@ import {
   TransportFailure,
   JsonFormatFailure,
   TextFormatFailure,
+  ServiceFailure,
 } from './failure';
 import { HomeStatus } from './home_status';
 import { settings } from './settings';

@@ -4,8 +4,14 @@
 // headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
-import { JsonFormatFailure, LostAnswerFailure, ServiceFailure, headBefore } from './failure';
-import { fetchStatusCode, fetchWhole, type Head, type WholeResponse } from './http';
+import {
+  type Head,
+  JsonFormatFailure,
+  LostAnswerFailure,
+  ServiceFailure,
+  headBefore,
+} from './failure';
+import { fetchStatusCode, fetchWhole, type WholeResponse } from './http';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
 import { settings } from './settings';
 import { decodeUtf8 } from './text';
@@ -17,7 +23,6 @@ export const CHECK_TIMEOUT_MS = 10_000;
 /** Far above any real answer of the panel or a station (a status document is a few KiB). */
 export const PANEL_MAX_BYTES = 1_048_576;
 
-export { ServiceFailure } from './failure';
 export type { DoorId } from './config';
 
 export interface CamSource {

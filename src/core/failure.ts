@@ -2,7 +2,18 @@
 // what could not be read, and what became of the request itself. A screen decides by kind and
 // shows the text (the message); it never reads meaning out of a text. Input refused before anything
 // is sent (a typed host, a build setting) is an `…Error` of its own module.
-import type { Head } from './http';
+
+/**
+ * What the status line and headers of an answer say: part of every answer, and of a failure
+ * that came after them.
+ */
+export interface Head {
+  /** 0 for a redirect the browser hides (an "opaqueredirect" answer). */
+  status: number;
+  contentType: string | null;
+  /** A redirect answer, or one the browser hid because it was a redirect. */
+  redirect: boolean;
+}
 
 /** An answer the panel service or a door station gave but that is not accepted. */
 export class ServiceFailure extends Error {

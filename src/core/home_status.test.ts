@@ -1,9 +1,8 @@
 import { answer } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
-import { ServiceFailure } from './api';
 import { HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
-import { DocumentTypeFailure, TimeoutFailure } from './failure';
+import { DocumentTypeFailure, ServiceFailure, TimeoutFailure } from './failure';
 import { parseJson, type JsonObject } from './json';
 
 const doc = (text: string) => parseJson(text) as JsonObject;

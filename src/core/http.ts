@@ -7,6 +7,7 @@ import type { PlatformResponse } from '../platform/http_types';
 import { isLoopbackHost } from './settings';
 import {
   CancelledFailure,
+  type Head,
   InsecureRequestFailure,
   RequestFailure,
   TimeoutFailure,
@@ -34,15 +35,6 @@ export interface WholeOptions extends RequestOptions {
    * exchange at once, without waiting for a body that may never come.
    */
   onHead?: (head: Head) => void;
-}
-
-/** What the status line and headers of an answer say. */
-export interface Head {
-  /** 0 for a redirect the browser hides (an "opaqueredirect" answer). */
-  status: number;
-  contentType: string | null;
-  /** A redirect answer, or one the browser hid because it was a redirect. */
-  redirect: boolean;
 }
 
 export interface WholeResponse extends Head {
