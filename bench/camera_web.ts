@@ -3,6 +3,8 @@
 // - display: with the cameras screen open, the share of received pictures that are shown, and the
 //   page's main-thread busy time per shown picture beside the browser's own multipart <img>
 //   showing as many streams, measured one after the other in the same run;
+// - display latency: then, in fresh pages of each kind, pictures carrying their number (swapped in
+//   by the proxies), from written to first on screen, read from the page's screencast;
 // - memory: both streams for five minutes, the JS heap after each half minute against its size
 //   after the first; the stream connections the station sees against the views on screen; how
 //   soon leaving the screen closes its streams.
@@ -29,6 +31,14 @@ import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
 import { cpuSnapshot, cpuSpent, type CpuSpent } from './process_cpu';
 import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
+import {
+  latencyLine,
+  measureLatency,
+  percentile,
+  viewBoxes,
+  type Latency,
+} from './display_latency';
+import { Stamper, stampedPictures } from './stamped_pictures';
 import { WorkerTargets } from './worker_targets';
 
 const VIDEO = { width: 1280, height: 720, fps: 25 };
@@ -37,6 +47,8 @@ const WARM_MS = 15_000;
 const DISPLAY_MS = 30_000;
 const MEMORY_MS = 5 * 60_000;
 const SAMPLE_MS = 30_000;
+const LATENCY_WARM_MS = 5000;
+const LATENCY_MS = 10_000;
 
 /** The views of the cameras screen. */
 const ON_SCREEN = 2;
@@ -145,6 +157,7 @@ async function waitUntil(done: () => boolean, ms: number): Promise<void> {
  * trying a change).
  */
 export async function benchCameraWeb(memory = !process.argv.includes('--display')): Promise<void> {
+  const stamped = { A: stampedPictures('A', VIDEO), B: stampedPictures('B', VIDEO) };
   const sim = await startSim({ video: VIDEO });
   const proxies = [
     await startCountingProxy(sim.urls.doorA),
@@ -188,7 +201,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
       await appContext.close();
       contexts.length = 0;
       await waitUntil(() => open() === 0, 5000);
-      const reference = async (shownViews: number): Promise<Counts> => {
+      const openReference = async (shownViews: number) => {
         const refContext = await browser.newContext({
           viewport: VIEWPORT,
           extraHTTPHeaders: {
@@ -207,6 +220,15 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
           );
         }).join('');
         await ref.setContent(`<body style="margin:0;background:#000">${imgs}</body>`);
+        return { refContext, ref };
+      };
+      const closeAll = async () => {
+        await Promise.all(contexts.map((c) => c.close()));
+        contexts.length = 0;
+        await waitUntil(() => open() === 0, 5000);
+      };
+      const reference = async (shownViews: number): Promise<Counts> => {
+        const { refContext, ref } = await openReference(shownViews);
         const refCdp = await refContext.newCDPSession(ref);
         await refCdp.send('Performance.enable');
         await sleep(WARM_MS / 3);
@@ -220,9 +242,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         const counts = await measure(refCdp, refShownReceived, DISPLAY_MS, async () => [
           refShownReceived(),
         ]);
-        await refContext.close();
-        contexts.length = 0;
-        await waitUntil(() => open() === 0, 5000);
+        await closeAll();
         return counts;
       };
       const refCounts = await reference(ON_SCREEN);
@@ -257,6 +277,48 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
       );
 
       wholeProcess(mine, refCounts);
+
+      // Display latency, in fresh pages whose streams carry numbered pictures.
+      const latency = async (
+        show: () => Promise<{ cdp: CDPSession; page: Page; selector: string }>,
+      ): Promise<Latency> => {
+        const stampers = { A: new Stamper(stamped.A), B: new Stamper(stamped.B) };
+        proxyA.stamp = stampers.A;
+        proxyB.stamp = stampers.B;
+        try {
+          const { cdp, page, selector } = await show();
+          await sleep(LATENCY_WARM_MS);
+          const boxes = await viewBoxes(page, selector);
+          if (boxes.length !== ON_SCREEN) throw new Error(`${boxes.length} views on screen`);
+          return await measureLatency(cdp, boxes, stampers, VIDEO, LATENCY_MS);
+        } finally {
+          proxyA.stamp = undefined;
+          proxyB.stamp = undefined;
+          await closeAll();
+        }
+      };
+      const appLatency = await latency(async () => {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        contexts.push(context);
+        const page = await context.newPage();
+        await signIn(page, web.url, sim.clientId, sim.clientSecret);
+        await openCameras(page, sim.urls.control);
+        return { cdp: await context.newCDPSession(page), page, selector: 'canvas' };
+      });
+      const refLatency = await latency(async () => {
+        const { refContext, ref } = await openReference(ON_SCREEN);
+        return { cdp: await refContext.newCDPSession(ref), page: ref, selector: 'img' };
+      });
+      console.log(
+        `  display latency, written by the station to first on screen (${LATENCY_MS / 1000} s each, screencast):`,
+      );
+      console.log(`    app, the cameras screen: ${latencyLine(appLatency)}`);
+      console.log(`    multipart <img>, ${ON_SCREEN} shown: ${latencyLine(refLatency)}`);
+      console.log(
+        `  ratio app/<img> display latency: median ` +
+          `${(percentile(appLatency.ms, 0.5) / percentile(refLatency.ms, 0.5)).toFixed(2)}, p95 ` +
+          `${(percentile(appLatency.ms, 0.95) / percentile(refLatency.ms, 0.95)).toFixed(2)}`,
+      );
       if (!memory) return;
 
       // Memory: a fresh session streaming for five minutes.

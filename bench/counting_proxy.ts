@@ -1,7 +1,12 @@
 // A pass-through HTTP proxy in front of one door station that counts, off the browser, what the
 // page receives: the stream connections open, and the pictures (end markers) delivered on them.
+// With a stamper set, streams opened from then on carry its numbered pictures instead, one for each
+// the station writes, at the moment it arrives.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { mjpegPart } from '../sim/mjpeg';
+import type { Stamper } from './stamped_pictures';
 
 export interface CountingProxy {
   /** host:port for the app's build settings. */
@@ -15,6 +20,8 @@ export interface CountingProxy {
   readonly pictures: number;
   /** Each stream answer, in the order they were opened: its request path, pictures delivered. */
   readonly perStream: readonly StreamCount[];
+  /** Numbers the pictures of the streams opened while it is set. */
+  stamp: Stamper | undefined;
   close(): Promise<void>;
 }
 
@@ -29,6 +36,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   let opened = 0;
   let pictures = 0;
   const perStream: { path: string; pictures: number }[] = [];
+  let stamp: Stamper | undefined;
   const server = http.createServer((req, res) => {
     const upstream = http.request(
       {
@@ -42,6 +50,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         const stream = /multipart/.test(String(answer.headers['content-type']));
         const count = { path: req.url ?? '', pictures: 0 };
+        const stamper = stream ? stamp : undefined;
         if (stream) {
           perStream.push(count);
           open++;
@@ -57,6 +66,14 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
             lastIsMark = chunk[chunk.length - 1] === 0xff;
             pictures += n;
             count.pictures += n;
+            if (stamper) {
+              for (let i = 0; i < n && !res.destroyed; i++) {
+                const next = stamper.next();
+                next.written();
+                res.write(mjpegPart(next.jpeg));
+              }
+              return;
+            }
           }
           res.write(chunk);
         });
@@ -84,6 +101,12 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
     },
     get perStream() {
       return perStream;
+    },
+    get stamp() {
+      return stamp;
+    },
+    set stamp(to: Stamper | undefined) {
+      stamp = to;
     },
     close: () =>
       new Promise<void>((resolve) => {
