@@ -3,6 +3,7 @@
 import type http from 'node:http';
 
 import { Loopback } from '../testing/loopback';
+import { part, until } from '../testing/stream_parts';
 import { byteLine, MAX_LAG_MS, type Pace } from './byte_line';
 import type { CamStream, ReadEnd } from './mjpeg_loop';
 
@@ -25,18 +26,6 @@ beforeEach(() => {
     res.on('close', () => closed++);
   };
 });
-
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 2_000;
-  while (!condition() && Date.now() < deadline) await realTick();
-  expect(condition()).toBe(true);
-}
-
-const picture = (n: number) => Buffer.from([0xff, 0xd8, n, n, 0xff, 0xd9]);
-const part = (n: number) =>
-  Buffer.concat([Buffer.from('--b\r\nContent-Type: image/jpeg\r\n\r\n'), picture(n)]);
 
 /** A reader whose cutting runs only when the test says, on a clock the test moves. */
 function slowPace() {

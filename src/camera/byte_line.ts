@@ -62,9 +62,9 @@ function cutStream(
     async read(alive, picture) {
       if (res.body === null) return;
       const reader = res.body.getReader();
-      /** Chunks not cut yet, and when each arrived. */
+      /** Chunks not cut yet, and when the oldest of them arrived. */
       const waiting: Uint8Array[] = [];
-      const arrived: number[] = [];
+      let oldest = 0;
       let cutting = false;
       let behind = false;
       /** Chunks are passed over unseen; the cutter was emptied, to start at a picture's start. */
@@ -72,13 +72,12 @@ function cutStream(
       const cut = () => {
         cutting = false;
         if (signal.aborted || behind || waiting.length === 0) return;
-        if (pace.now() - arrived[0]! > MAX_LAG_MS) {
+        if (pace.now() - oldest > MAX_LAG_MS) {
           behind = true;
           reader.cancel().catch(() => {});
           return;
         }
         const chunks = waiting.splice(0);
-        arrived.length = 0;
         for (const chunk of chunks) {
           const found = cutter.push(chunk);
           if (found !== undefined) picture(found);
@@ -101,14 +100,14 @@ function cutStream(
         if (!view.seen) {
           if (!skipped) {
             skipped = true;
-            waiting.length = arrived.length = 0;
+            waiting.length = 0;
             cutter.reset();
           }
           continue;
         }
         skipped = false;
+        if (waiting.length === 0) oldest = pace.now();
         waiting.push(value);
-        arrived.push(pace.now());
         if (!cutting) {
           cutting = true;
           pace.later(cut);

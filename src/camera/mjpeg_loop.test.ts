@@ -3,6 +3,7 @@ import type http from 'node:http';
 import type { CamSource } from '../core/api';
 import { deferred, type Deferred } from '../testing/deferred';
 import { Loopback } from '../testing/loopback';
+import { part, picture, realNow, realTick, until } from '../testing/stream_parts';
 import { byteLine, type Pace } from './byte_line';
 import { MjpegLoop, pictureAge, type CamLine, type CamStream, type MjpegDeps } from './mjpeg_loop';
 
@@ -27,30 +28,10 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-const realTick = () => new Promise<void>((resolve) => setImmediate(resolve));
-/** Real milliseconds, which the fake clock does not move. */
-const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
-
-/** Lets real I/O run, the fake clock standing still, until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = realNow() + 2_000;
-  while (!condition() && realNow() < deadline) await realTick();
-  expect(condition()).toBe(true);
-}
-
 /** Lets in-flight I/O settle without moving the clock (for checking that nothing happens). */
 async function settle(): Promise<void> {
   const end = realNow() + 30;
   while (realNow() < end) await realTick();
-}
-
-function picture(n: number): Buffer {
-  return Buffer.from([0xff, 0xd8, n, n, 0xff, 0xd9]);
-}
-
-/** Part headers in front of each picture, as a door station frames them. */
-function part(n: number): Buffer {
-  return Buffer.concat([Buffer.from('--b\r\nContent-Type: image/jpeg\r\n\r\n'), picture(n)]);
 }
 
 /** Answers stream requests with `status`; 200 answers stay open for the test to write to. */

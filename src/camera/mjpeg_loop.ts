@@ -1,7 +1,8 @@
 // The connection loop of one live camera view: connect, take the newest picture of the stream as it
 // comes, and try again 2 s after every refusal, failure, stall or end of the stream (at once after
-// a connection dropped for lagging behind), for as long as the view exists. Its line reads the stream (byte_line.ts; on the web, the camera worker), where
-// the multipart framing is never read: the cutter finds the pictures by their JPEG markers.
+// a connection dropped for lagging behind), for as long as the view exists. Its line reads the
+// stream (byte_line.ts; on the web, the camera worker), where the multipart framing is never
+// read: the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../core/api';
 
 /** Fixed pause between attempts; there is no back-off and no limit. */

@@ -199,9 +199,9 @@ export const PanelCtl = {
 
   /**
    * POST of a JSON body. A 200 answer must be a JSON object; one whose body is then lost or
-   * unreadable fails with LostAnswerFailure, since the panel did take the command. A refusal carries the
-   * answer's "error" text when it has one, else "HTTP {status}"; a redirect is refused at its
-   * headers.
+   * unreadable fails with LostAnswerFailure, since the panel did take the command. A refusal
+   * carries the answer's "error" text when it has one, else "HTTP {status}"; a redirect is
+   * refused at its headers.
    */
   async _post(path: string, body: readonly BodyMember[]): Promise<JsonObject> {
     const headers = { ...(await Api.headers()), 'Content-Type': 'application/json' };

@@ -1,7 +1,8 @@
 // The door cameras: both doors with door opening, and one camera full screen.
 import type { ScreenProps } from '../../navigation';
 import { CamerasPage } from './cameras_page';
-import { camSource, realCamerasDeps } from './cameras_deps';
+import { Api } from '../../core/api';
+import { realCamerasDeps } from './cameras_deps';
 import { _CamerasScreenState } from './cameras_state';
 import { doorName } from './doors';
 import { _FullCam } from './full_cam';
@@ -18,5 +19,5 @@ export function fullCamTitle({ route }: Pick<ScreenProps<'FullCam'>, 'route'>): 
 }
 
 export function FullCamScreen({ route }: ScreenProps<'FullCam'>) {
-  return <_FullCam id={route.params.door} cam={camSource} />;
+  return <_FullCam id={route.params.door} cam={Api.cam} />;
 }

@@ -10,7 +10,6 @@ import {
   PIN_MISMATCH,
   _SecurityScreenState,
   UNREACHABLE,
-  UNREADABLE_ANSWER,
   type SecurityDeps,
 } from './security_state';
 
@@ -319,7 +318,11 @@ describe('the PIN', () => {
       const before = state._status;
       await drive(w, () => start(state));
       expect(w.sent).toHaveLength(1);
-      expect([messages, state._status, state._busy]).toEqual([[UNREADABLE_ANSWER], before, false]);
+      expect([messages, state._status, state._busy]).toEqual([
+        ['Komut gönderildi, yanıt okunamadı'],
+        before,
+        false,
+      ]);
       w.reply = ARMED;
       expect(await run(w, () => state._disarm())).toBeUndefined();
       expect(w.sent.at(-1)?.pin).toBe(pin);

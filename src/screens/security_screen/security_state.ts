@@ -19,7 +19,6 @@ const REFRESH_MS = 2_000;
 
 export const UNREACHABLE = 'Panele ulaşılamıyor';
 /** A 200 answer lost or no status document: the panel did carry the command out. */
-export const UNREADABLE_ANSWER = LOST_ANSWER_TEXT;
 export const PIN_MISMATCH = 'Parolalar aynı değil';
 export const PIN_CHANGED = 'Parola değişti (panelde de bu parola geçerli)';
 
@@ -151,7 +150,7 @@ export class _SecurityScreenState extends ScreenState {
       case 'unreadable':
         // Answered 200: the PIN was accepted.
         this._pin = pin;
-        this._snack(UNREADABLE_ANSWER);
+        this._snack(LOST_ANSWER_TEXT);
         break;
       case 'failed':
         if (outcome.text.includes('Parola')) this._pin = undefined;
@@ -275,7 +274,7 @@ export class _SecurityScreenState extends ScreenState {
       case 'unreadable':
         // Answered 200: the panel took the new PIN.
         this._pin = next;
-        this._snack(UNREADABLE_ANSWER);
+        this._snack(LOST_ANSWER_TEXT);
         break;
       case 'failed':
         this._snack(outcome.text);
