@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { a11yProblems, axNodes, clippedTexts, headings, liveRegions } from './a11y';
-import { openApp, signIn, submitSetup } from './app';
+import { homeReady, openApp, shown, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { setUpScenarios, waitFor } from './scenario';
@@ -54,12 +54,6 @@ async function liveHolding(page: Page, text: string): Promise<string[]> {
   return (await liveRegions(page)).filter((r) => r.text.includes(text)).map((r) => r.live);
 }
 
-async function homeReady(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Panel bağlı').waitFor();
-  await page.getByText(/^Hissedilen/).waitFor();
-}
-
 describe('the setup screen', () => {
   test('on a first start, with the addresses open, and with a refused test', async () => {
     const page = await scenarios.page();
@@ -80,7 +74,7 @@ describe('the setup screen', () => {
 describe('the home screen', () => {
   test('at rest: sections under headings, the link line and the doorbell slot live', async () => {
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await audit(page, 'home');
     const [greeting, ...sections] = headings(await axNodes(page));
     expect(greeting).toMatch(/^1 (Günaydın|İyi günler|İyi akşamlar|İyi geceler)$/);
@@ -93,7 +87,7 @@ describe('the home screen', () => {
   test('ringing, then with the panel offline: both read out, neither breaks the page', async () => {
     const page = await scenarios.page();
     await installClock(page);
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await pauseClock(page);
     await control.ring('B Blok giriş');
     await runClock(page, 5_000);
@@ -131,7 +125,7 @@ describe('the home screen', () => {
       await control.zone('SU', true);
       await control.override('status', set);
       const page = await scenarios.page();
-      await homeReady(page);
+      await homeReady(page, { weather: true });
       await page.getByText(title, { exact: true }).waitFor();
       expect(await liveHolding(page, title)).toEqual([live]);
       await audit(page, `home, ${title}`);
@@ -142,7 +136,7 @@ describe('the home screen', () => {
 describe('the apartments screen', () => {
   test('the grid and the flat dialog', async () => {
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await page.getByRole('button', { name: 'Daireler', exact: true }).click();
     await page.getByRole('button', { name: 'A-1', exact: true }).waitFor();
     await audit(page, 'apartments');
@@ -161,7 +155,7 @@ describe('the apartments screen', () => {
 describe('the panel settings', () => {
   test('the page, the ADB confirmation and the connect dialog', async () => {
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await page.getByRole('button', { name: /^Panel, Wi-Fi / }).click();
     await page.getByText(/^Panel IP: /).waitFor();
     const adb = page.getByRole('switch', { name: 'Ağ ADB' });
@@ -209,11 +203,8 @@ describe('the panel settings', () => {
 });
 
 /** A text on the screen on top (the screens beneath stay in the page, hidden). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 async function openSecurity(page: Page): Promise<void> {
-  await homeReady(page);
+  await homeReady(page, { weather: true });
   await page.getByRole('button', { name: /^Alarm çözülü,/ }).click();
   await shown(page, 'Bölgeler').waitFor();
 }
@@ -265,7 +256,7 @@ describe('the security screen', () => {
 describe('the cameras', () => {
   test('the screen, the door-open dialog and the full-screen camera', async () => {
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
     await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
     await audit(page, 'cameras');
@@ -292,7 +283,7 @@ describe('door stations that refuse', () => {
     // Door A stays open until the setup screen's test has passed through it.
     await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await page.getByText('Panel çevrimdışı (502)').waitFor();
     await audit(page, 'home, a camera offline');
     await control.fault({ service: 'doorA', path: '/video', kind: 'status', status: 403 });

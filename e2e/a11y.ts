@@ -94,7 +94,11 @@ const UNDECIDABLE = ['nonBmp', 'emptyValue', 'imgNode'];
 
 type AxeRun = (
   context: Document,
-  options: { elementRef?: boolean; runOnly?: string[] },
+  options: {
+    elementRef?: boolean;
+    runOnly?: string[];
+    rules?: Record<string, { enabled: boolean }>;
+  },
 ) => Promise<AxeResults>;
 
 /**
@@ -122,7 +126,8 @@ export async function axeProblems(page: Page): Promise<string[]> {
             (n) => `${v.id} (${v.impact}): ${n.target.join(' ')} ${n.failureSummary ?? ''}`,
           ),
         );
-    const found = serious(await run(document, {}));
+    // Contrast has a run of its own below, on what is on top alone.
+    const found = serious(await run(document, { rules: { 'color-contrast': { enabled: false } } }));
 
     const changed: [HTMLElement, string][] = [];
     const kept = new Set<Element>();
@@ -169,7 +174,7 @@ export async function axeProblems(page: Page): Promise<string[]> {
         .filter((n) => !n.any.some((c) => skip.includes(String(c.data?.messageKey))))
         .filter((n) => !(n.element?.closest(FIELD_LABEL) ?? false))
         .map((n) => `contrast not decided: ${n.target.join(' ')} ${n.any[0]?.message ?? ''}`);
-      return [...new Set([...found, ...serious(contrast)]), ...undecided];
+      return [...found, ...serious(contrast), ...undecided];
     } finally {
       for (const [el, value] of changed.reverse()) el.style.visibility = value;
     }

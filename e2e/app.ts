@@ -47,3 +47,15 @@ export function setPageHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** The visible element with this text (exactly, for a string), on the screen on top. */
+export function shown(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}
+
+/** A first start ending on the home screen with the panel linked (and the weather in, if asked). */
+export async function homeReady(page: Page, { weather = false } = {}): Promise<void> {
+  await signIn(page);
+  await page.getByText('Panel bağlı').waitFor();
+  if (weather) await page.getByText(/^Hissedilen/).waitFor();
+}

@@ -1,16 +1,12 @@
 // A camera whose stream stops sending keeps its last picture and says how old it is, on the
 // cameras screen and full screen, until a new picture comes.
-import type { Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { shown, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
-
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 describe('a frozen camera', () => {
   test('shows the age of its picture from 3 s on, full screen too, and clears it with the next picture', async () => {

@@ -3,7 +3,7 @@
 // opening a door after the confirmation; streams dropped in the background.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, setPageHidden, signIn } from './app';
+import { backControl, setPageHidden, shown, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
@@ -14,9 +14,6 @@ import { setUpScenarios, waitFor } from './scenario';
 const scenarios = setUpScenarios();
 
 /** A text on the screen on top (the screens beneath stay in the page, hidden). */
-const shown = (page: Page, text: string): Locator =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 

@@ -3,16 +3,11 @@
 // after "Kapıyı aç", the search field's magnifier, a second reading of its label).
 import type { Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { homeReady } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
-
-async function homeReady(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Panel bağlı').waitFor();
-}
 
 /** What a reader meets on the screen on top, line by line. */
 const read = (page: Page) => page.locator('body').ariaSnapshot();

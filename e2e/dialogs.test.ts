@@ -4,7 +4,7 @@
 // way back from the full-screen camera.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, signIn } from './app';
+import { backControl, homeReady } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
@@ -52,11 +52,6 @@ async function expectModal(page: Page, title: string | RegExp, order: string[]):
   );
   const read = await page.locator('body').ariaSnapshot();
   expect(read).not.toMatch(/Close modal|Kapat/);
-}
-
-async function homeReady(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Panel bağlı').waitFor();
 }
 
 describe('a confirmation: the door', () => {

@@ -3,15 +3,12 @@
 // again on the way back.
 import type { Page } from 'playwright-core';
 
-import { backControl, signIn } from './app';
+import { backControl, shown, signIn } from './app';
 import { installClock, pauseClock } from './clock';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 async function camerasOpen(page: Page): Promise<void> {
   await installClock(page);

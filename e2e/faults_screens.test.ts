@@ -3,7 +3,7 @@
 // The page clock runs as usual and stops only to time a time-out.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, openApp, setPageHidden, signIn, submitSetup } from './app';
+import { backControl, openApp, setPageHidden, shown, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
@@ -29,9 +29,6 @@ const GET_TIMEOUT_MS = 10_000;
 const UNREADABLE = 'Komut gönderildi, yanıt okunamadı';
 
 /** A text on the screen on top (the screens beneath stay in the page, hidden). */
-const shown = (page: Page, text: string | RegExp): Locator =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 

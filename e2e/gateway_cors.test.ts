@@ -2,9 +2,8 @@
 // web page can read such an answer, so the browser reports a network failure in its place, and a
 // refused token reads as a peer out of reach. The same refusals with CORS read as refusals (setup,
 // home and camera scenarios).
-import type { Page } from 'playwright-core';
 
-import { openApp, signIn, submitSetup } from './app';
+import { openApp, shown, signIn, submitSetup } from './app';
 import { installClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo } from './fault_cases';
@@ -12,9 +11,6 @@ import { e2eFlat } from './flat';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
-
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 
 describe('a gateway refusal without CORS headers', () => {
   test.each([403, 302])(

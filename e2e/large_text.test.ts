@@ -3,7 +3,7 @@
 // wrap and rows grow.
 import type { Page } from 'playwright-core';
 
-import { signIn, openApp } from './app';
+import { openApp, shown, signIn } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 import { fitProblems } from './text_fit';
@@ -28,9 +28,6 @@ const FORMS = [
 ];
 
 /** A text on the screen on top (the screens beneath stay in the page, hidden). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-
 describe.each(FORMS)('$form', ({ width, height, scale }) => {
   const found: string[] = [];
   const look = async (page: Page, where: string) => {

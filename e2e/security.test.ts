@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, signIn } from './app';
+import { backControl, shown, signIn } from './app';
 import { control, type LogEntry } from './control';
 import { SIM_TIMINGS } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
@@ -12,9 +12,6 @@ const NOTE = 'Kurmak için önce güvenlik motorunu açın';
 const AMBER = 'rgb(255, 176, 32)';
 
 /** A text on the screen on top (the home screen stays in the page, hidden, beneath). */
-const shown = (page: Page, text: string | RegExp): Locator =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 

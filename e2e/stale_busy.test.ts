@@ -2,18 +2,12 @@
 // fetch succeeds.
 import type { Locator, Page } from 'playwright-core';
 
-import { signIn } from './app';
+import { homeReady } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
-
-async function homeReady(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Panel bağlı').waitFor();
-  await page.getByText(/^Hissedilen/).waitFor();
-}
 
 const colorOf = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).evaluate((el) => getComputedStyle(el).color);
@@ -22,7 +16,7 @@ describe('the home screen during an outage', () => {
   test('marks the cards old, with the time of the last document, and unmarks them when it ends', async () => {
     const page = await scenarios.page();
     await installClock(page);
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await pauseClock(page);
     const live = await colorOf(page, 'Alarm çözülü');
     await control.offline(true);
@@ -54,7 +48,7 @@ const focusable = (c: Locator) =>
 describe('the security screen while a command is in flight', () => {
   test('holds every control it blocks, for the keyboard too, and the pressed one shows it', async () => {
     const page = await scenarios.page();
-    await homeReady(page);
+    await homeReady(page, { weather: true });
     await page.getByRole('button', { name: /^Alarm çözülü,/ }).click();
     const kur = page.getByRole('button', { name: 'KUR', exact: true });
     await kur.waitFor();
