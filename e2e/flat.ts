@@ -23,6 +23,8 @@ export interface E2eFlat {
   hosts: Sim['hosts'];
   /** The folder of this run's Android export (its metadata.json names the bundle). */
   androidExport: string;
+  /** The folder of this run's web export with stand-in hosts, for `copyWebExport`. */
+  webTemplate: string;
 }
 
 export interface RunningFlats {
@@ -63,7 +65,7 @@ const HOST_NAMES = Object.keys(STAND_INS) as (keyof WebHosts)[];
 const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
 
 /** Copies the built export with each stand-in host (a whole string literal) replaced. */
-async function copyWebExport(from: string, to: string, hosts: WebHosts): Promise<void> {
+export async function copyWebExport(from: string, to: string, hosts: WebHosts): Promise<void> {
   const found = new Set<keyof WebHosts>();
   const walk = async (rel: string): Promise<void> => {
     await mkdir(path.join(to, rel), { recursive: true });
@@ -125,6 +127,7 @@ async function startFlat(
       clientSecret: sim.clientSecret,
       hosts: sim.hosts,
       androidExport: android,
+      webTemplate: template,
     },
     async stop() {
       await web.close();

@@ -1,5 +1,6 @@
-import { readSecure, writeSecure } from '../platform/secure_store';
+import { readSecure, removeSecure, writeSecure } from '../platform/secure_store';
 import { deferred } from '../testing/deferred';
+import { withSetting } from '../testing/loopback_settings';
 import { AppConfig, HostError, hostToStore, type DoorId } from './config';
 import { settings } from './settings';
 
@@ -8,6 +9,7 @@ jest.mock('../platform/secure_store', () => {
   return {
     readSecure: jest.fn(async (key: string) => values.get(key) ?? null),
     writeSecure: jest.fn(async (key: string, value: string) => void values.set(key, value)),
+    removeSecure: jest.fn(async (key: string) => void values.delete(key)),
     __values: values,
   };
 });
@@ -15,6 +17,7 @@ jest.mock('../platform/secure_store', () => {
 const values: Map<string, string> = jest.requireMock('../platform/secure_store').__values;
 const write = writeSecure as jest.MockedFunction<typeof writeSecure>;
 const read = readSecure as jest.MockedFunction<typeof readSecure>;
+const remove = removeSecure as jest.MockedFunction<typeof removeSecure>;
 
 beforeEach(async () => {
   values.clear();
@@ -137,6 +140,28 @@ describe('AppConfig', () => {
     write.mockRejectedValueOnce(new Error('Depo yazılamadı'));
     await expect(AppConfig.save('', '', 'new', 'new')).rejects.toThrow('Depo yazılamadı');
     expect(await AppConfig.credentials()).toEqual({ clientId: 'new', clientSecret: 'old' });
+  });
+});
+
+describe('a door host at the build default', () => {
+  test('is cleared, not stored: a later build brings its own, and a chosen host stays', async () => {
+    // Copies of an earlier build's defaults, stored as any host was before.
+    values.set('host_a', '127.0.0.1:41001');
+    values.set('host_b', '127.0.0.1:41002');
+    await AppConfig.save(settings.doorAHost, `  https://${settings.doorBHost}/ `, 'id', 'secret');
+    expect(write.mock.calls.map(([k]) => k)).toEqual(['cf_client_id', 'cf_client_secret']);
+    expect(remove.mock.calls).toEqual([['host_a'], ['host_b']]);
+    // The same settings under a build for other hosts (the demo's simulator on new ports).
+    await withSetting('doorAHost', '127.0.0.1:42001', async () => {
+      expect(await AppConfig.host('a')).toBe('127.0.0.1:42001');
+      await AppConfig.save('kapi-a.lan', '127.0.0.1:42001', undefined, undefined);
+      expect(values.get('host_a')).toBe('kapi-a.lan');
+      // Only an exact match is the default: another door's default is a host like any other.
+      expect(values.get('host_b')).toBe('127.0.0.1:42001');
+    });
+    await withSetting('doorAHost', '127.0.0.1:43001', async () => {
+      expect(await AppConfig.host('a')).toBe('kapi-a.lan');
+    });
   });
 });
 

@@ -1,8 +1,9 @@
 // The user's settings: the service-token credentials and the two door-station hosts, in the
 // secure store. The credentials are kept in memory after their first read (every request needs
-// them, and each read is a Keystore decryption); saving renews that copy. Store failures reach the
-// caller.
-import { readSecure, writeSecure } from '../platform/secure_store';
+// them, and each read is a Keystore decryption); saving renews that copy. A door host is stored
+// only where the resident chose another than the build's default, so that an untouched one follows
+// the build it runs in. Store failures reach the caller.
+import { readSecure, removeSecure, writeSecure } from '../platform/secure_store';
 import { settings } from './settings';
 
 const CLIENT_ID = 'cf_client_id';
@@ -95,6 +96,16 @@ export function defaultHost(which: DoorId): string {
   return which === 'a' ? settings.doorAHost : settings.doorBHost;
 }
 
+/**
+ * Stores a door host the resident chose; the build's own default is not stored but cleared, so
+ * that a later build (another flat's hosts, or the demo's simulator on new ports) brings its own.
+ */
+async function saveHost(which: DoorId, host: string): Promise<void> {
+  const key = which === 'a' ? HOST_A : HOST_B;
+  if (host === defaultHost(which)) await removeSecure(key);
+  else await writeSecure(key, host);
+}
+
 let credentials: Promise<Credentials> | null = null;
 
 async function readCredentials(): Promise<Credentials> {
@@ -153,8 +164,8 @@ export const AppConfig = {
     try {
       if (clientId !== undefined) await writeSecure(CLIENT_ID, clientId.trim());
       if (clientSecret !== undefined) await writeSecure(CLIENT_SECRET, clientSecret.trim());
-      if (a !== undefined) await writeSecure(HOST_A, a);
-      if (b !== undefined) await writeSecure(HOST_B, b);
+      if (a !== undefined) await saveHost('a', a);
+      if (b !== undefined) await saveHost('b', b);
     } finally {
       credentials = null;
     }

@@ -2,20 +2,23 @@
 // configuration store's callers unchanged.
 import * as SecureStore from 'expo-secure-store';
 
-import { AppConfig } from '../core/config';
+import { AppConfig, defaultHost } from '../core/config';
 import { readSecure, writeSecure } from './secure_store';
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: jest.fn(),
   setItemAsync: jest.fn(),
+  deleteItemAsync: jest.fn(),
 }));
 
 const getItem = SecureStore.getItemAsync as jest.Mock;
 const setItem = SecureStore.setItemAsync as jest.Mock;
+const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
 
 beforeEach(() => {
   getItem.mockReset();
   setItem.mockReset();
+  deleteItem.mockReset();
 });
 
 describe('the Android secure store', () => {
@@ -23,10 +26,19 @@ describe('the Android secure store', () => {
     const stored = new Map<string, string>([['cf_client_id', 'kimlik.access']]);
     getItem.mockImplementation(async (key: string) => stored.get(key) ?? null);
     setItem.mockImplementation(async (key: string, value: string) => void stored.set(key, value));
+    deleteItem.mockImplementation(async (key: string) => void stored.delete(key));
+    stored.set('host_b', 'eski-kopya.lan');
 
-    await AppConfig.save(' https://kapi-a.site:8443/ ', '', ' kimlik2.access ', ' gizli ');
+    await AppConfig.save(
+      ' https://kapi-a.site:8443/ ',
+      defaultHost('b'),
+      ' kimlik2.access ',
+      ' gizli ',
+    );
     expect(await AppConfig.isSet()).toBe(true);
+    // The build's default is not kept as a copy.
     expect(await readSecure('host_b')).toBeNull();
+    expect(deleteItem.mock.calls.map((c: unknown[]) => c[0])).toEqual(['host_b']);
 
     expect(setItem.mock.calls.map((c: unknown[]) => c.slice(0, 2))).toEqual([
       ['cf_client_id', 'kimlik2.access'],

@@ -8,3 +8,7 @@ export async function readSecure(key: string): Promise<string | null> {
 export async function writeSecure(key: string, value: string): Promise<void> {
   await SecureStore.setItemAsync(key, value);
 }
+
+export async function removeSecure(key: string): Promise<void> {
+  await SecureStore.deleteItemAsync(key);
+}

@@ -18,12 +18,21 @@ interface Sealed {
 interface Backend {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 function requestResult<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB hatası'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB hatası'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB hatası'));
   });
 }
 
@@ -116,11 +125,13 @@ function cryptoBackend(): Backend {
       const sealed: Sealed = { iv, data };
       const tx = db.transaction(VALUES, 'readwrite');
       tx.objectStore(VALUES).put(sealed, name);
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB hatası'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB hatası'));
-      });
+      await committed(tx);
+    },
+    async remove(name) {
+      const { db } = await open();
+      const tx = db.transaction(VALUES, 'readwrite');
+      tx.objectStore(VALUES).delete(name);
+      await committed(tx);
     },
   };
 }
@@ -133,6 +144,9 @@ function memoryBackend(): Backend {
     },
     async write(key, value) {
       values.set(key, value);
+    },
+    async remove(key) {
+      values.delete(key);
     },
   };
 }
@@ -154,4 +168,8 @@ export async function readSecure(key: string): Promise<string | null> {
 
 export async function writeSecure(key: string, value: string): Promise<void> {
   await backend.write(key, value);
+}
+
+export async function removeSecure(key: string): Promise<void> {
+  await backend.remove(key);
 }
