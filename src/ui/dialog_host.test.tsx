@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +13,13 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
+/** Counts how often the screens' content is mounted: a container made anew mounts it again. */
+const mounted = jest.fn();
+function Mounted() {
+  useEffect(() => mounted(), []);
+  return null;
+}
+
 function app() {
   const center = new DialogCenter();
   const pressed = jest.fn();
@@ -20,6 +28,7 @@ function app() {
       <PaperProvider theme={T.theme()}>
         <BehindDialogs center={center}>
           <Button onPress={pressed}>Ekrandaki düğme</Button>
+          <Mounted />
         </BehindDialogs>
         <DialogHost center={center} />
       </PaperProvider>
@@ -46,6 +55,23 @@ describe('an open dialog on the phone', () => {
     await expect(answer).resolves.toBe(false);
     expect(behind().props.importantForAccessibility).toBe('auto');
     expect(screen.getByRole('button', { name: 'Ekrandaki düğme' })).toBeOnTheScreen();
+  });
+
+  test('the screens keep one real native container, the same one, while a dialog comes and goes', async () => {
+    mounted.mockClear();
+    const center = app();
+    const collapsable = () =>
+      screen.getByTestId('screens', { includeHiddenElements: true }).props.collapsable as unknown;
+    expect(collapsable()).toBe(false);
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = center.confirm(door);
+    });
+    expect(collapsable()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+    await expect(answer).resolves.toBe(false);
+    expect(collapsable()).toBe(false);
+    expect(mounted).toHaveBeenCalledTimes(1);
   });
 
   test('its overlay says nothing to a reader, and a tap on it answers no', async () => {

@@ -35,12 +35,17 @@ export function DialogHost({ center }: { center: DialogCenter }) {
 /**
  * The screens, hidden from TalkBack while a dialog is open: the toolkit's modal flag is read on
  * the other platform only. (On the web the dialog's own modal role and its focus trap do this.)
+ * The container is a native view of its own at all times: were it flattened into its parent
+ * until the flag made it real, every dialog would move the screen stack under a new view, and the
+ * stack would take down and rebuild every screen natively (a flash, the title bars redrawn, a
+ * focused field losing its keyboard).
  */
 export function BehindDialogs({ center, children }: { center: DialogCenter; children: ReactNode }) {
   const covered = useOpenDialogs(center).length > 0;
   return (
     <View
       style={styles.fill}
+      collapsable={false}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       testID="screens"
     >
