@@ -15,6 +15,8 @@ export interface FaultCase {
   hangs?: true;
   /** The service acts on the request; only its answer is spoiled. */
   reaches?: true;
+  /** Not even the status line reaches the app, so it cannot tell whether the service acted. */
+  unseen?: true;
 }
 
 const REFUSALS = [403, 404, 500, 502, 530].flatMap((status) =>
@@ -42,6 +44,39 @@ export const FAULT_CASES: readonly FaultCase[] = [
   { name: 'redirect to a login page', fault: { kind: 'redirect' } },
 ];
 
+/**
+ * Carried out, no status seen: the service acts, and then its answer is held, reset or cut before
+ * its status line, as behind a gateway that holds short answers or a connection cut after the
+ * panel acted. For the commands; a read meets the same as "never answers" or a reset.
+ */
+export const CARRIED_OUT_CASES: readonly FaultCase[] = [
+  {
+    name: 'carried out, answer held',
+    fault: { kind: 'acted-hang' },
+    hangs: true,
+    reaches: true,
+    unseen: true,
+  },
+  {
+    name: 'carried out, connection reset',
+    fault: { kind: 'acted-reset' },
+    reaches: true,
+    unseen: true,
+  },
+  {
+    name: 'carried out, status line cut',
+    fault: { kind: 'acted-cut' },
+    reaches: true,
+    unseen: true,
+  },
+];
+
+/** Every fault a command meets. */
+export const COMMAND_FAULT_CASES: readonly FaultCase[] = [...FAULT_CASES, ...CARRIED_OUT_CASES];
+
+/** A command whose answer's status line came (a 200) but whose body was then lost. */
+export const answerLost = (c: FaultCase): boolean => c.reaches === true && c.unseen !== true;
+
 export type Service = LogEntry['service'];
 
 /**
@@ -54,6 +89,8 @@ export function postFailureText(c: FaultCase, timeoutMs: number): string | RegEx
   switch (c.fault.kind) {
     case 'reset':
     case 'cut':
+    case 'acted-reset':
+    case 'acted-cut':
       return 'Sunucuya bağlanılamadı';
     case 'redirect':
       return 'Erişim reddedildi (yönlendirme)';

@@ -7,7 +7,10 @@ import { backControl, openApp, setPageHidden, shown, signIn, submitSetup } from 
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
+  CARRIED_OUT_CASES,
+  COMMAND_FAULT_CASES,
   FAULT_CASES,
+  answerLost,
   expectTimeoutAt,
   forEachCase,
   nextSeq,
@@ -17,7 +20,7 @@ import {
   type FaultCase,
   type Service,
 } from './fault_cases';
-import { e2eFlat } from './flat';
+import { e2eFlat, SIM_TIMINGS } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -130,7 +133,7 @@ describe('the security screen under faults', () => {
     });
   });
 
-  test('arming under each fault: the message bar gives the failure, the PIN is kept', async () => {
+  test('arming under each fault: the message bar gives the failure, the PIN is kept, the panel is read again', async () => {
     const page = await home();
     await openSecurity(page);
     await shown(page, 'Bölgeler').waitFor();
@@ -144,7 +147,7 @@ describe('the security screen under faults', () => {
     await control.engine(false);
     await control.engine(true);
     await shown(page, 'Alarm çözülü').waitFor();
-    await forEachCase(page, FAULT_CASES, async (c) => {
+    await forEachCase(page, COMMAND_FAULT_CASES, async (c) => {
       // Several: the browser sends a request again when a kept-alive connection is reset, once for
       // each idle connection it holds.
       await control.fault({ service: 'panel', path: '/alarm/arm', times: 8, ...c.fault });
@@ -152,13 +155,15 @@ describe('the security screen under faults', () => {
       await button(page, 'KUR').click();
       await page.getByText('Alarm kurulsun mu?').waitFor();
       await page.getByRole('button', { name: 'Kur', exact: true }).click();
-      // A fault that lets the panel act leaves a 200 whose body is lost: the command went.
-      const text = (c.reaches ? undefined : postFailureText(c, POST_TIMEOUT_MS)) ?? UNREADABLE;
+      // A 200 whose body is lost: the command went.
+      const text = (answerLost(c) ? undefined : postFailureText(c, POST_TIMEOUT_MS)) ?? UNREADABLE;
       const message = shown(page, text).first();
       await outcome(page, c, ['panel', '/alarm/arm', 'POST'], since, POST_TIMEOUT_MS, message);
       // No failure of the table says "Parola": the PIN is not asked for again.
       expect(await field.count()).toBe(0);
       await control.clearFaults();
+      // Whatever the app could tell of it, the next fetch shows what the panel did.
+      if (c.reaches) await shown(page, 'Alarm kurulu').waitFor({ timeout: 5_000 });
       // A command the panel carried out is taken back at the panel for the next case.
       if (c.reaches) {
         await control.engine(false);
@@ -173,6 +178,113 @@ describe('the security screen under faults', () => {
     await shown(page, 'Kuruldu — çıkış için 5 sn').waitFor();
     expect(await field.count()).toBe(0);
   });
+});
+
+/** One alarm command as the resident sends it, and what the panel shows once it carried it out. */
+interface AlarmCommand {
+  path: string;
+  /** Brings the panel to where the command applies. */
+  before?: (page: Page) => Promise<void>;
+  send: (page: Page) => Promise<void>;
+  /** What the screen shows once it has read the panel again. */
+  done: (page: Page) => Locator;
+  /** Takes the command back at the panel. */
+  undo?: () => Promise<unknown>;
+}
+
+const confirm = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).click();
+
+async function armFromScreen(page: Page): Promise<void> {
+  await button(page, 'KUR').click();
+  await confirm(page, 'Kur');
+  await shown(page, 'Alarm kurulu').waitFor({ timeout: 5_000 });
+}
+
+const ALARM_COMMANDS: Record<string, AlarmCommand> = {
+  disarm: {
+    path: '/alarm/disarm',
+    before: armFromScreen,
+    send: (page) => button(page, 'ÇÖZ').click(),
+    done: (page) => shown(page, 'Alarm çözülü'),
+  },
+  'stop the alarm': {
+    path: '/alarm/disarm',
+    before: async (page) => {
+      await armFromScreen(page);
+      await control.advanceClock(SIM_TIMINGS.exitDelaySec * 1000);
+      await control.zone('SALON', true);
+      await button(page, 'ALARMI DURDUR').waitFor({ timeout: 5_000 });
+    },
+    send: (page) => button(page, 'ALARMI DURDUR').click(),
+    done: (page) => shown(page, 'Alarm çözülü'),
+    undo: () => control.zone('SALON', false),
+  },
+  bypass: {
+    path: '/alarm/bypass',
+    send: (page) => page.getByRole('switch', { name: 'SALON' }).click(),
+    done: (page) => shown(page, 'Anlık · Devre dışı'),
+    undo: () => control.bypass('SALON', false),
+  },
+  engine: {
+    path: '/alarm/engine',
+    send: async (page) => {
+      await page.getByRole('switch', { name: 'Güvenlik motoru' }).click();
+      await confirm(page, 'Kapat');
+    },
+    done: (page) => shown(page, 'Güvenlik motoru kapalı'),
+    undo: () => control.engine(true),
+  },
+  'PIN change': {
+    path: '/alarm/pin',
+    send: async (page) => {
+      await page.getByRole('button', { name: 'Alarm parolasını değiştir' }).click();
+      const field = page.getByLabel('Alarm parolası', { exact: true });
+      await field.fill(PIN);
+      await field.press('Enter');
+      await page.getByLabel('Yeni parola (4-8 rakam)').fill('2468');
+      await page.getByLabel('Tekrar').fill('2468');
+      await confirm(page, 'Kaydet');
+    },
+    // The default PIN's warning goes: the panel holds another one.
+    done: (page) => shown(page, 'Panel ve telefon aynı parolayı kullanır'),
+    undo: () => control.pin(PIN, true),
+  },
+};
+
+describe('every alarm command carried out with no status seen', () => {
+  test.each(Object.entries(ALARM_COMMANDS))(
+    '%s: the failure in the message bar, then the panel read again shows what it did',
+    async (_name, command) => {
+      const page = await home();
+      await openSecurity(page);
+      await shown(page, 'Bölgeler').waitFor();
+      // A first command types the PIN; from then on it is remembered.
+      await button(page, 'KUR').click();
+      await confirm(page, 'Kur');
+      const field = page.getByLabel('Alarm parolası', { exact: true });
+      await field.fill(PIN);
+      await field.press('Enter');
+      await shown(page, 'Alarm kurulu').waitFor();
+      await button(page, 'ÇÖZ').click();
+      await shown(page, 'Alarm çözülü').waitFor();
+      await runClock(page, 4_500);
+      await forEachCase(page, CARRIED_OUT_CASES, async (c) => {
+        await command.before?.(page);
+        await control.fault({ service: 'panel', path: command.path, times: 8, ...c.fault });
+        const since = await nextSeq();
+        await command.send(page);
+        const text = postFailureText(c, POST_TIMEOUT_MS) ?? '';
+        const message = shown(page, text).first();
+        await outcome(page, c, ['panel', command.path, 'POST'], since, POST_TIMEOUT_MS, message);
+        await control.clearFaults();
+        await command.done(page).waitFor({ timeout: 5_000 });
+        await command.undo?.();
+        await shown(page, 'Alarm çözülü').waitFor({ timeout: 5_000 });
+        await runClock(page, 4_500);
+      });
+    },
+  );
 });
 
 describe('the panel settings under faults', () => {
@@ -314,7 +426,7 @@ describe('the cameras under faults', () => {
     await button(page, 'Kapıyı aç').click();
     await shown(page, 'Kapı Kameraları').waitFor();
     const name = 'B BLOK KAPI';
-    await forEachCase(page, FAULT_CASES, async (c) => {
+    await forEachCase(page, COMMAND_FAULT_CASES, async (c) => {
       await control.fault({ service: 'doorB', path: '/opendoor', ...c.fault });
       const since = await nextSeq();
       await button(page, `${name} — Kapıyı Aç`).click();
@@ -323,11 +435,11 @@ describe('the cameras under faults', () => {
       // that then stalls is no wait for a time-out.
       let text: string;
       let waits = c;
-      if (c.reaches) {
+      if (answerLost(c)) {
         text = `${name} açıldı`;
         const { hangs: _bodyHangs, ...known } = c;
         waits = known;
-      } else if (c.hangs || c.fault.kind === 'reset') {
+      } else if (c.hangs || c.unseen || c.fault.kind === 'reset') {
         text = `${name}: yanıt alınamadı`;
       } else {
         text = 'Açılamadı';

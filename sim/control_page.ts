@@ -151,6 +151,9 @@ const KINDS = {
   huge: "aşırı büyük",
   "wrong-type": "yanlış türde üye",
   "no-cors": "CORS başlıksız ret (ağ geçidi)",
+  "acted-hang": "komut yapılır, yanıt hiç gelmez",
+  "acted-reset": "komut yapılır, bağlantı sıfırlanır",
+  "acted-cut": "komut yapılır, durum satırı yarıda kesilir",
 };
 const BODIES = {
   "": "varsayılan (JSON, hata metniyle)",

@@ -22,9 +22,14 @@ export const DEFAULT_STALL_PICTURES = 2;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const HUGE_PAD = 4 * 1024 * 1024 + 512 * 1024;
 
+/** What a cut status line leaves: enough to be an answer's start, not enough to read a status. */
+export const CUT_STATUS_LINE = 'HTTP/1.1 2';
+
 /**
  * Bends one answer. "status", "redirect", "no-cors", "hang" and "reset" never reach the service;
  * every other kind lets the service act (a command is carried out) and spoils only the answer.
+ * The "acted-" kinds are what a client meets most behind a real gateway: the service acts, and
+ * the client never sees the status line.
  */
 export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime): void {
   const { req, res } = target;
@@ -42,6 +47,19 @@ export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime
     case 'reset':
       req.socket.destroy();
       return;
+    case 'acted-hang':
+      target.reply();
+      return;
+    case 'acted-reset':
+      target.reply();
+      req.socket.resetAndDestroy();
+      return;
+    case 'acted-cut': {
+      target.reply();
+      const socket = req.socket;
+      socket.write(CUT_STATUS_LINE, () => socket.destroy());
+      return;
+    }
     case 'status':
       sendStatus(res, fault.status ?? 500, fault.body ?? 'json');
       return;

@@ -1,3 +1,6 @@
+import { connect } from 'node:net';
+
+import { CUT_STATUS_LINE } from './fault_reply';
 import { startSim, type Sim } from './index';
 import { RECHUNK_CYCLE } from './mjpeg';
 import { call, headCame, parseChunked, rawExchange } from './test_client';
@@ -146,6 +149,82 @@ describe('faults that bite', () => {
     expect(head).toMatch(/multipart\/x-mixed-replace/);
     expect(count(Buffer.concat(chunks), SOI)).toBe(expected);
     expect(open).toBe(true);
+  });
+
+  /**
+   * Sends `text` over a new connection; `ended` says how the server ended it: closed, reset, or
+   * still open once the simulator lists the request among those not yet answered.
+   */
+  function rawRequest(port: number, text: string) {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    const gone = new Promise<'closed' | 'reset'>((resolve) => {
+      socket.on('end', () => resolve('closed'));
+      socket.on('error', (e: NodeJS.ErrnoException) =>
+        resolve(e.code === 'ECONNRESET' ? 'reset' : 'closed'),
+      );
+    });
+    const held = (async () => {
+      for (let i = 0; i < 500; i++) {
+        const res = await call(`${sim.urls.control}/api/pending`);
+        const { requests } = JSON.parse(res.body) as { requests: { path: string }[] };
+        if (requests.length > 0) return 'open' as const;
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      throw new Error('the request never reached the simulator');
+    })();
+    socket.write(text);
+    return {
+      ended: Promise.race([gone, held]),
+      bytes: () => Buffer.concat(chunks).toString('latin1'),
+      close: () => socket.destroy(),
+    };
+  }
+
+  it.each([
+    ['acted-hang', true, 'open', ''],
+    ['acted-reset', true, 'reset', ''],
+    ['acted-cut', true, 'closed', CUT_STATUS_LINE],
+    ['hang', false, 'open', ''],
+    ['reset', false, 'closed', ''],
+  ])(
+    '%s: the panel acted (%s), then the answer ends %s with no status line',
+    async (kind, acted, ended, bytes) => {
+      await fault({ service: 'panel', path: '/adb', kind });
+      const body = '{"enabled":true}';
+      const exchange = rawRequest(
+        sim.ports.panel,
+        `POST /adb HTTP/1.1\r\nHost: x\r\nCF-Access-Client-Id: ${sim.clientId}\r\n` +
+          `CF-Access-Client-Secret: ${sim.clientSecret}\r\nContent-Type: application/json\r\n` +
+          `Content-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      try {
+        expect(await exchange.ended).toBe(ended);
+        expect(exchange.bytes()).toBe(bytes);
+        const state = JSON.parse((await call(`${sim.urls.control}/api/state`)).body) as {
+          adb: { enabled: boolean };
+        };
+        expect(state.adb.enabled).toBe(acted);
+      } finally {
+        exchange.close();
+      }
+    },
+  );
+
+  it('an acted fault on a door opening: the door opens, the answer never starts', async () => {
+    await fault({ service: 'doorA', path: '/opendoor', kind: 'acted-cut' });
+    const exchange = rawRequest(
+      sim.ports.doorA,
+      `GET /opendoor HTTP/1.1\r\nHost: x\r\nCF-Access-Client-Id: ${sim.clientId}\r\n` +
+        `CF-Access-Client-Secret: ${sim.clientSecret}\r\n\r\n`,
+    );
+    expect(await exchange.ended).toBe('closed');
+    expect(exchange.bytes()).toBe(CUT_STATUS_LINE);
+    const state = JSON.parse((await call(`${sim.urls.control}/api/state`)).body) as {
+      events: { text: string }[];
+    };
+    expect(state.events.map((e) => e.text)).toContain('A blok kapısı açıldı');
   });
 
   it('stalls a JSON answer after its headers', async () => {

@@ -15,6 +15,9 @@ export const FAULT_KINDS = [
   'rechunk',
   'stall',
   'no-cors',
+  'acted-hang',
+  'acted-reset',
+  'acted-cut',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
