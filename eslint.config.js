@@ -157,6 +157,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every panel answer is read once, in core, where it arrives: what sits above core gets typed
+    // documents and command outcomes, and never reads or holds raw JSON itself.
+    files: [
+      'src/screens/**/*',
+      'src/ui/**/*',
+      'src/camera/**/*',
+      'src/main.tsx',
+      'src/navigation.ts',
+    ],
+    ignores: TEST_FILES,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/core/json'],
+              message: 'panel answers are read in core: take its typed document or outcome.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          object: 'JSON',
+          property: 'parse',
+          message: 'panel answers are read in core: take its typed document or outcome.',
+        },
+      ],
+    },
+  },
+  {
     // Tools that run on Node: the simulator, the scripts, the browser scenarios, benchmarks.
     files: ['sim/**/*', 'scripts/**/*', 'e2e/**/*', 'bench/**/*', 'jest/**/*', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },

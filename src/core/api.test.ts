@@ -14,8 +14,10 @@ import {
 import { writeSecure } from '../platform/secure_store';
 import { AppConfig, HostError, hostToStore } from './config';
 import {
+  DocumentTypeFailure,
   failureText,
   isRefusal,
+  LOST_ANSWER_TEXT,
   LostAnswerFailure,
   InsecureRequestFailure,
   TimeoutFailure,
@@ -25,7 +27,7 @@ import {
   TextFormatFailure,
   ServiceFailure,
 } from './failure';
-import { HomeStatus } from './home_status';
+import type { CommandOutcome } from './outcome';
 import { settings } from './settings';
 import { Weather } from './weather';
 
@@ -35,6 +37,11 @@ const { panel, doorA, geo, elsewhere } = loopbackServers({
   geo: 'geocodingHost',
   elsewhere: null,
 });
+
+/** A command's outcome as its request's own result: the answer, or the failure as a rejection. */
+function settled<T>(command: Promise<CommandOutcome<T>>): Promise<T> {
+  return command.then((o) => (o.kind === 'done' ? o.answer : Promise.reject(o.failure)));
+}
 
 /** Shows the request's time-out fire after exactly `timeoutMs` of silence. */
 async function expectTimeout(server: Loopback, timeoutMs: number, start: () => Promise<unknown>) {
@@ -85,7 +92,7 @@ describe('PanelCtl._get', () => {
 
   test('decodes UTF-8 whatever the content type declares', async () => {
     panel.handler = answer(200, '{"ssid":"Ağ_Çay"}', 'application/json; charset=iso-8859-1');
-    await expect(PanelCtl.wifi()).resolves.toEqual({ ssid: 'Ağ_Çay' });
+    await expect(PanelCtl._get('/wifi')).resolves.toEqual({ ssid: 'Ağ_Çay' });
   });
 
   test.each([
@@ -107,7 +114,7 @@ describe('PanelCtl._get', () => {
 
   test('the status document is read through its own public call', async () => {
     panel.handler = answer(200, '{"city":"Bursa"}');
-    await expect(PanelCtl.status(8_000)).resolves.toEqual({ city: 'Bursa' });
+    await expect(PanelCtl.status()).resolves.toMatchObject({ city: 'Bursa' });
     expect(panel.seen[0]).toMatchObject({ method: 'GET', path: '/status' });
   });
 
@@ -179,7 +186,7 @@ describe('PanelCtl._post', () => {
     [500, Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), 'HTTP 500'],
   ])('status %i with %s fails with "%s"', async (status, body, text) => {
     panel.handler = answer(status, body as string, 'text/html');
-    const failure = PanelCtl.alarm('arm', '0000');
+    const failure = settled(PanelCtl.alarm('arm', '0000'));
     await expect(failure).rejects.toBeInstanceOf(ServiceFailure);
     await expect(failure).rejects.toMatchObject({ message: text, status, redirect: false });
   });
@@ -190,7 +197,7 @@ describe('PanelCtl._post', () => {
     ['bytes that are not UTF-8', Buffer.from([0x7b, 0xff, 0x7d]), TextFormatFailure],
   ])('a 200 answer holding %s is a lost answer, without a position', async (_w, body, kind) => {
     panel.handler = (_req, res) => res.writeHead(200).end(body);
-    const failure = PanelCtl.silenceBell();
+    const failure = settled(PanelCtl.silenceBell());
     await expect(failure).rejects.toBeInstanceOf(LostAnswerFailure);
     await expect(failure).rejects.toMatchObject({
       reason: expect.any(kind),
@@ -204,11 +211,11 @@ describe('PanelCtl._post', () => {
       setImmediate(() => res.destroy());
     };
     const commands: [string, () => Promise<unknown>][] = [
-      ['arm', () => PanelCtl.alarm('arm', '1234')],
-      ['bypass', () => PanelCtl.alarm('bypass', '1234', [['zone', 1]])],
-      ['pin', () => PanelCtl.alarm('pin', '1234', [['newPin', '5678']])],
-      ['ADB', () => PanelCtl.setAdb(false)],
-      ['Wi-Fi connect', () => PanelCtl.connect('EvAgi', 'x')],
+      ['arm', () => settled(PanelCtl.alarm('arm', '1234'))],
+      ['bypass', () => settled(PanelCtl.alarm('bypass', '1234', [['zone', 1]]))],
+      ['pin', () => settled(PanelCtl.alarm('pin', '1234', [['newPin', '5678']]))],
+      ['ADB', () => settled(PanelCtl.setAdb(false))],
+      ['Wi-Fi connect', () => settled(PanelCtl.connect('EvAgi', 'x'))],
     ];
 
     test.each(commands)('%s: cut mid-body, not UTF-8, too large', async (_w, send) => {
@@ -236,16 +243,18 @@ describe('PanelCtl._post', () => {
     });
 
     test('a failure before any status, or after another status, stays as it is', async () => {
-      await expectTimeout(panel, POST_TIMEOUT_MS, () => PanelCtl.alarm('arm', '1234'));
+      await expectTimeout(panel, POST_TIMEOUT_MS, () => settled(PanelCtl.alarm('arm', '1234')));
       panel.handler = (_req, res) => res.destroy();
-      await expect(PanelCtl.setAdb(true)).rejects.toBeInstanceOf(TransportFailure);
+      await expect(settled(PanelCtl.setAdb(true))).rejects.toBeInstanceOf(TransportFailure);
       panel.handler = (_req, res) => {
         res.writeHead(500, { 'Content-Length': '100' }).write('{"error":');
         setImmediate(() => res.destroy());
       };
-      await expect(PanelCtl.connect('EvAgi', '')).rejects.toBeInstanceOf(TransportFailure);
+      await expect(settled(PanelCtl.connect('EvAgi', ''))).rejects.toBeInstanceOf(TransportFailure);
       panel.handler = answer(502, '<html>Bad gateway</html>', 'text/html');
-      await expect(PanelCtl.alarm('disarm', '1234')).rejects.toBeInstanceOf(ServiceFailure);
+      await expect(settled(PanelCtl.alarm('disarm', '1234'))).rejects.toBeInstanceOf(
+        ServiceFailure,
+      );
     });
   });
 
@@ -260,7 +269,76 @@ describe('PanelCtl._post', () => {
 
   test('times out after 15 s', async () => {
     expect(POST_TIMEOUT_MS).toBe(15_000);
-    await expectTimeout(panel, 15_000, () => PanelCtl.registerPush('t'));
+    await expectTimeout(panel, 15_000, () => settled(PanelCtl.registerPush('t')));
+  });
+});
+
+describe('typed answers, read once where they arrive', () => {
+  test('the Wi-Fi report and the ADB state', async () => {
+    panel.handler = answer(
+      200,
+      '{"current":{"ip":"10.0.0.5"},"networks":[{"ssid":"EvAgi","rssi":-58,"current":true},' +
+        '{"ssid":"","rssi":-40}],"job":{"state":"ok"}}',
+    );
+    await expect(PanelCtl.wifi()).resolves.toEqual({
+      ip: '10.0.0.5',
+      networks: [{ ssid: 'EvAgi', rssi: -58, current: true, saved: false, secure: false }],
+      job: { state: 'ok', msg: undefined },
+    });
+    panel.handler = answer(200, '{"enabled":"yes"}');
+    await expect(PanelCtl.adb()).resolves.toEqual({ enabled: false, address: '' });
+  });
+
+  test('a command carried out is done, with the document it answers', async () => {
+    panel.handler = answer(200, '{"alarm":{"state":"armed","armed":true}}');
+    const armed = await PanelCtl.alarm('arm', '1234');
+    expect(armed.kind === 'done' && [armed.answer.alarmState, armed.answer.armed]).toEqual([
+      'armed',
+      true,
+    ]);
+    panel.handler = answer(200, '{"enabled":true,"address":"10.0.0.5:5555"}');
+    await expect(PanelCtl.setAdb(true)).resolves.toEqual({
+      kind: 'done',
+      answer: { enabled: true, address: '10.0.0.5:5555' },
+    });
+    panel.handler = answer(200, '{"ok":"evet"}');
+    for (const command of [
+      () => PanelCtl.connect('Ev', ''),
+      () => PanelCtl.silenceBell(),
+      () => PanelCtl.registerPush('t'),
+    ]) {
+      await expect(command()).resolves.toEqual({ kind: 'done', answer: undefined });
+    }
+  });
+
+  test.each<[string, Handler, object]>([
+    [
+      'no status document',
+      answer(200, '{"alarm":{"countdownSec":"7"}}'),
+      {
+        kind: 'lost',
+        text: LOST_ANSWER_TEXT,
+        failure: { reason: expect.any(DocumentTypeFailure) },
+      },
+    ],
+    [
+      'a body cut',
+      (_req, res) => res.writeHead(200, { 'Content-Length': '9' }).end('{"al'),
+      { kind: 'lost', text: LOST_ANSWER_TEXT, failure: expect.any(LostAnswerFailure) },
+    ],
+    [
+      'a refusal',
+      answer(400, '{"error":"Exception: Parola hatalı"}'),
+      { kind: 'failed', text: 'Parola hatalı', failure: expect.any(ServiceFailure) },
+    ],
+    [
+      'no answer',
+      (_req, res) => res.destroy(),
+      { kind: 'failed', text: 'Sunucuya bağlanılamadı', failure: expect.any(TransportFailure) },
+    ],
+  ])('an alarm command answered with %s', async (_what, handler, outcome) => {
+    panel.handler = handler;
+    await expect(PanelCtl.alarm('arm', '1234')).resolves.toMatchObject(outcome);
   });
 });
 
@@ -275,7 +353,7 @@ describe('redirects are never followed', () => {
       doorA.handler = redirect(status);
       const refused = { message: `HTTP ${status}`, status, redirect: true };
       await expect(PanelCtl._get('/status')).rejects.toMatchObject(refused);
-      await expect(PanelCtl.silenceBell()).rejects.toMatchObject(refused);
+      await expect(settled(PanelCtl.silenceBell())).rejects.toMatchObject(refused);
       expect(isRefusal(await PanelCtl._get('/status').catch((e: unknown) => e))).toBe(true);
       await expect(Api.check()).resolves.toBe(`Token reddedildi (${status})`);
       await expect(Api.openDoor('a')).resolves.toBe(false);
@@ -294,7 +372,7 @@ describe('a redirect the browser hides (status 0) is a refusal everywhere', () =
     ['Api.openDoor', () => Api.openDoor('a'), { resolves: false }],
     ['Api.check', () => Api.check(), { resolves: 'Token reddedildi (yönlendirme)' }],
     ['PanelCtl._get', () => PanelCtl._get('/status'), { rejects: hidden }],
-    ['PanelCtl._post', () => PanelCtl.silenceBell(), { rejects: hidden }],
+    ['PanelCtl._post', () => settled(PanelCtl.silenceBell()), { rejects: hidden }],
   ])('%s', async (_what, call, outcome) => {
     const login = (_req: unknown, res: import('node:http').ServerResponse) =>
       res.writeHead(302, { Location: `http://${elsewhere.host}/login` }).end();
@@ -324,7 +402,7 @@ describe('every operation: its request and its time-out', () => {
   const rows: Row[] = [
     {
       what: 'status',
-      call: () => HomeStatus.fetch(),
+      call: () => PanelCtl.status(),
       server: () => panel,
       method: 'GET',
       path: '/status',
@@ -351,7 +429,7 @@ describe('every operation: its request and its time-out', () => {
     },
     {
       what: 'setAdb',
-      call: () => PanelCtl.setAdb(false),
+      call: () => settled(PanelCtl.setAdb(false)),
       server: () => panel,
       method: 'POST',
       path: '/adb',
@@ -360,7 +438,7 @@ describe('every operation: its request and its time-out', () => {
     },
     {
       what: 'connect',
-      call: () => PanelCtl.connect('Ev', 'gizli'),
+      call: () => settled(PanelCtl.connect('Ev', 'gizli')),
       server: () => panel,
       method: 'POST',
       path: '/wifi/connect',
@@ -369,7 +447,7 @@ describe('every operation: its request and its time-out', () => {
     },
     {
       what: 'alarm',
-      call: () => PanelCtl.alarm('disarm', '1234', [['zone', 'SU']]),
+      call: () => settled(PanelCtl.alarm('disarm', '1234', [['zone', 'SU']])),
       server: () => panel,
       method: 'POST',
       path: '/alarm/disarm',
@@ -378,7 +456,7 @@ describe('every operation: its request and its time-out', () => {
     },
     {
       what: 'silenceBell',
-      call: () => PanelCtl.silenceBell(),
+      call: () => settled(PanelCtl.silenceBell()),
       server: () => panel,
       method: 'POST',
       path: '/intercom/hangup',
@@ -387,7 +465,7 @@ describe('every operation: its request and its time-out', () => {
     },
     {
       what: 'registerPush',
-      call: () => PanelCtl.registerPush('tok'),
+      call: () => settled(PanelCtl.registerPush('tok')),
       server: () => panel,
       method: 'POST',
       path: '/push/register',
@@ -445,7 +523,7 @@ describe('the text a screen shows for each kind of failure', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     [
       'time-out',
-      async () => (await runIntoTimeout(panel, 8_000, () => HomeStatus.fetch())).result,
+      async () => (await runIntoTimeout(panel, 8_000, () => PanelCtl.status())).result,
       'Zaman aşımı (8 sn)',
     ],
     [
@@ -484,10 +562,13 @@ describe('the text a screen shows for each kind of failure', () => {
       },
       'Desteklenmeyen karakter kümesi: koi8-r',
     ],
-    ['a service error', async () => (body(500, '{}'), PanelCtl.silenceBell()), 'HTTP 500'],
+    ['a service error', async () => (body(500, '{}'), settled(PanelCtl.silenceBell())), 'HTTP 500'],
     [
       "the service's own text",
-      async () => (body(400, '{"error":"Exception: Parola hatalı"}'), PanelCtl.alarm('arm', '1')),
+      async () => (
+        body(400, '{"error":"Exception: Parola hatalı"}'),
+        settled(PanelCtl.alarm('arm', '1'))
+      ),
       'Parola hatalı',
     ],
     [
@@ -532,7 +613,7 @@ describe('answers have a size cap', () => {
     panel.handler = answer(200, huge);
     doorA.handler = answer(200, huge);
     await expect(PanelCtl._get('/status')).rejects.toBeInstanceOf(TooLargeFailure);
-    await expect(PanelCtl.silenceBell()).rejects.toMatchObject({
+    await expect(settled(PanelCtl.silenceBell())).rejects.toMatchObject({
       reason: expect.any(TooLargeFailure),
     });
     // The door's answer is its status: a body too long to keep does not undo an opened door.

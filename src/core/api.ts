@@ -3,6 +3,7 @@
 // refuses a token with a redirect to its login page, which must read as a refusal, and the token
 // headers must not travel on to another host.
 import { readApartmentsText } from '../platform/apartments_asset';
+import { readAdbState, type AdbState } from './adb_state';
 import { AppConfig, HostError, isSoundHost, type DoorId } from './config';
 import {
   type Head,
@@ -11,12 +12,16 @@ import {
   ServiceFailure,
   headBefore,
 } from './failure';
+import { HomeStatus } from './home_status';
 import { fetchStatusCode, fetchWhole, type WholeResponse } from './http';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { nothing, outcomeOf, type CommandOutcome } from './outcome';
 import { settings } from './settings';
 import { decodeUtf8 } from './text';
+import { readWifiReport, type WifiReport } from './wifi_report';
 
 export const GET_TIMEOUT_MS = 10_000;
+export const STATUS_TIMEOUT_MS = 8_000;
 export const POST_TIMEOUT_MS = 15_000;
 export const DOOR_TIMEOUT_MS = 10_000;
 export const CHECK_TIMEOUT_MS = 10_000;
@@ -192,9 +197,9 @@ export const PanelCtl = {
     return bodyObject(res);
   },
 
-  /** GET "/status": the status document, for the status reader. */
-  status(timeoutMs: number): Promise<JsonObject> {
-    return PanelCtl._get('/status', timeoutMs);
+  /** GET "/status": the status document. */
+  async status(): Promise<HomeStatus> {
+    return HomeStatus.parse(await PanelCtl._get('/status', STATUS_TIMEOUT_MS));
   },
 
   /**
@@ -228,41 +233,51 @@ export const PanelCtl = {
     }
   },
 
-  adb(): Promise<JsonObject> {
-    return PanelCtl._get('/adb');
+  async adb(): Promise<AdbState> {
+    return readAdbState(await PanelCtl._get('/adb'));
   },
 
-  wifi(): Promise<JsonObject> {
-    return PanelCtl._get('/wifi');
+  async wifi(): Promise<WifiReport> {
+    return readWifiReport(await PanelCtl._get('/wifi'));
   },
 
-  setAdb(enabled: boolean): Promise<JsonObject> {
-    return PanelCtl._post('/adb', [['enabled', enabled]]);
+  /** The answer is the state after the change. */
+  setAdb(enabled: boolean): Promise<CommandOutcome<AdbState>> {
+    return outcomeOf(PanelCtl._post('/adb', [['enabled', enabled]]), readAdbState);
   },
 
-  connect(ssid: string, password: string): Promise<JsonObject> {
-    return PanelCtl._post('/wifi/connect', [
+  /** Done: the panel accepted the job; what became of it, later "/wifi" answers say. */
+  connect(ssid: string, password: string): Promise<CommandOutcome> {
+    const body: BodyMember[] = [
       ['ssid', ssid],
       ['password', password],
-    ]);
+    ];
+    return outcomeOf(PanelCtl._post('/wifi/connect', body), nothing);
   },
 
   /**
-   * An alarm command; its answer is a status document. "pin" leads the body, then the members of
-   * `extra` in their order; a "pin" among them overrides the value in first place.
+   * An alarm command; its answer is a status document, and one that cannot be read as such is an
+   * answer lost. "pin" leads the body, then the members of `extra` in their order; a "pin" among
+   * them overrides the value in first place.
    */
-  alarm(action: string, pin: string, extra: readonly BodyMember[] = []): Promise<JsonObject> {
-    return PanelCtl._post(`/alarm/${action}`, merged([['pin', pin], ...extra]));
+  alarm(
+    action: string,
+    pin: string,
+    extra: readonly BodyMember[] = [],
+  ): Promise<CommandOutcome<HomeStatus>> {
+    const body = merged([['pin', pin], ...extra]);
+    return outcomeOf(PanelCtl._post(`/alarm/${action}`, body), HomeStatus.parse);
   },
 
-  silenceBell(): Promise<JsonObject> {
-    return PanelCtl._post('/intercom/hangup', []);
+  silenceBell(): Promise<CommandOutcome> {
+    return outcomeOf(PanelCtl._post('/intercom/hangup', []), nothing);
   },
 
-  registerPush(token: string): Promise<JsonObject> {
-    return PanelCtl._post('/push/register', [
+  registerPush(token: string): Promise<CommandOutcome> {
+    const body: BodyMember[] = [
       ['token', token],
       ['name', 'iPhone'],
-    ]);
+    ];
+    return outcomeOf(PanelCtl._post('/push/register', body), nothing);
   },
 };

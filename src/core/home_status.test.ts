@@ -1,7 +1,8 @@
 import { answer } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
-import { HomeStatus, STATUS_TIMEOUT_MS } from './home_status';
+import { PanelCtl, STATUS_TIMEOUT_MS } from './api';
+import { HomeStatus } from './home_status';
 import { DocumentTypeFailure, ServiceFailure, TimeoutFailure } from './failure';
 import { parseJson, type JsonObject } from './json';
 
@@ -204,31 +205,31 @@ describe('HomeStatus.equals', () => {
   });
 });
 
-describe('HomeStatus.fetch', () => {
+describe('PanelCtl.status', () => {
   const { panel } = loopbackServers({ panel: 'panelHost' });
 
   test('GETs /status and parses the document', async () => {
     panel.handler = answer(200, '{"city":"İzmir","alarm":{"state":"armed"}}');
-    const s = await HomeStatus.fetch();
+    const s = await PanelCtl.status();
     expect([s.city, s.alarmState]).toEqual(['İzmir', 'armed']);
     expect(panel.seen.at(-1)).toMatchObject({ method: 'GET', path: '/status' });
   });
 
   test('a refused token fails with a text holding 403', async () => {
     panel.handler = answer(403, '<html>Forbidden</html>', 'text/html');
-    const failure = HomeStatus.fetch();
+    const failure = PanelCtl.status();
     await expect(failure).rejects.toBeInstanceOf(ServiceFailure);
     await expect(failure).rejects.toThrow('HTTP 403');
   });
 
   test('a document of the wrong type fails', async () => {
     panel.handler = answer(200, '{"alarm":{"countdownSec":"9"}}');
-    await expect(HomeStatus.fetch()).rejects.toBeInstanceOf(DocumentTypeFailure);
+    await expect(PanelCtl.status()).rejects.toBeInstanceOf(DocumentTypeFailure);
   });
 
   test('times out after 8 s', async () => {
     expect(STATUS_TIMEOUT_MS).toBe(8_000);
-    const { result } = await runIntoTimeout(panel, 8_000, () => HomeStatus.fetch());
+    const { result } = await runIntoTimeout(panel, 8_000, () => PanelCtl.status());
     await expect(result).rejects.toBeInstanceOf(TimeoutFailure);
   });
 });

@@ -1,11 +1,8 @@
 // The panel's status document: the alarm, zones, events, network link, intercom and city, read
 // strictly (a member of the wrong JSON type fails the whole parse) into plain read-only values that
 // nothing changes afterwards; the next document replaces them whole.
-import { PanelCtl } from './api';
 import { DocumentTypeFailure } from './failure';
 import { isJsonObject, type JsonObject, type JsonValue } from './json';
-
-export const STATUS_TIMEOUT_MS = 8_000;
 
 // The range of representable date-times: 100,000,000 days either side of the epoch.
 const MAX_TIME_MS = 8.64e15;
@@ -145,10 +142,6 @@ export class HomeStatus implements HomeStatusFields {
     this.wifiRssi = f.wifiRssi;
     this.tunnel = f.tunnel;
     this.intercom = f.intercom;
-  }
-
-  static async fetch(): Promise<HomeStatus> {
-    return HomeStatus.parse(await PanelCtl.status(STATUS_TIMEOUT_MS));
   }
 
   static parse(doc: JsonObject): HomeStatus {

@@ -30,7 +30,7 @@ export const Push = {
       const sent = await readPrefText(PUSH_SENT_KEY);
       const at = (await readPrefInt(PUSH_AT_KEY)) ?? 0;
       if (sent === token && !due(at, Date.now())) return;
-      await PanelCtl.registerPush(token);
+      if ((await PanelCtl.registerPush(token)).kind !== 'done') return;
       await writePrefText(PUSH_SENT_KEY, token);
       await writePrefInt(PUSH_AT_KEY, Date.now());
     } catch {

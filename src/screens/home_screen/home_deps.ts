@@ -1,7 +1,6 @@
 // The real outside world of the home screen's state; kept apart so that the state itself loads
 // without the platform's native modules.
 import { PanelCtl } from '../../core/api';
-import { HomeStatus } from '../../core/home_status';
 import { Push } from '../../core/push';
 import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
@@ -14,7 +13,7 @@ type Navigation = ScreenProps<'Home'>['navigation'];
 
 /** Everything but the navigation. */
 export const homeServices: Omit<HomeDeps, 'go'> = {
-  fetchStatus: () => HomeStatus.fetch(),
+  fetchStatus: () => PanelCtl.status(),
   fetchWeather: (city) => Weather.fetch(city),
   registerPush: () => {
     // The first registration of a start (the home screen's first opening) also asks, once, to

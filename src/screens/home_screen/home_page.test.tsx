@@ -48,7 +48,7 @@ function mount(overrides: Partial<HomeDeps> = {}, draw = renderInApp) {
     fetchStatus: jest.fn(() => Promise.resolve(RINGING)),
     fetchWeather: jest.fn(() => Promise.resolve(WEATHER)),
     registerPush: jest.fn(() => Promise.resolve()),
-    silenceBell: jest.fn(() => Promise.resolve({})),
+    silenceBell: jest.fn(() => Promise.resolve({ kind: 'done', answer: undefined } as const)),
     vibrate: jest.fn(() => Promise.resolve()),
     onForeground: jest.fn(() => () => {}),
     now: () => Date.now(),

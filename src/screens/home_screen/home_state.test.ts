@@ -1,5 +1,11 @@
-import { ServiceFailure, JsonFormatFailure } from '../../core/failure';
+import {
+  JsonFormatFailure,
+  LostAnswerFailure,
+  ServiceFailure,
+  TimeoutFailure,
+} from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
+import { nothing, outcomeOf, type CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { _HomeScreenState, type HomeDeps } from './home_state';
@@ -30,7 +36,7 @@ function world() {
     holdStatus: false,
     held: [] as Deferred<HomeStatus>[],
     foreground: undefined as (() => void) | undefined,
-    silence: jest.fn<Promise<unknown>, []>(() => Promise.resolve({})),
+    silence: jest.fn<Promise<CommandOutcome>, []>(() => outcomeOf(Promise.resolve({}), nothing)),
     deps: undefined as unknown as HomeDeps,
     securityClosed: deferred<void>(),
   };
@@ -529,6 +535,12 @@ describe('silencing the bell', () => {
   it.each([
     ['succeeds', () => Promise.resolve({}), 'Zil susturuldu'],
     ['fails', () => Promise.reject(new Error('Exception: Zil kapatılamadı')), 'Zil kapatılamadı'],
+    // The card shows whether the bell still rings; the line says what became of the read.
+    [
+      'loses its answer',
+      () => Promise.reject(new LostAnswerFailure(new TimeoutFailure(15_000))),
+      'Zaman aşımı (15 sn)',
+    ],
   ])(
     'when the command %s: busy meanwhile, then the message and a refresh',
     async (_c, run, text) => {
@@ -539,7 +551,9 @@ describe('silencing the bell', () => {
       let finish!: () => void;
       w.silence.mockImplementation(
         () =>
-          new Promise<unknown>((resolve, reject) => (finish = () => run().then(resolve, reject))),
+          new Promise<CommandOutcome>(
+            (resolve) => (finish = () => resolve(outcomeOf(run(), nothing))),
+          ),
       );
       const silenced = state._silence();
       expect(state._silencing).toBe(true);
@@ -559,7 +573,10 @@ describe('silencing the bell', () => {
     await settle();
     let finish!: () => void;
     w.silence.mockImplementation(
-      () => new Promise<unknown>((resolve) => (finish = () => resolve({}))),
+      () =>
+        new Promise<CommandOutcome>(
+          (resolve) => (finish = () => resolve({ kind: 'done', answer: undefined })),
+        ),
     );
     const silenced = state._silence();
     state.close();

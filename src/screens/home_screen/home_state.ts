@@ -3,6 +3,7 @@
 // 15 minutes, and keeps the screen clock that every time-dependent text is computed from.
 import { failureText, isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
+import type { CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import type { Destinations } from './destinations';
@@ -34,7 +35,7 @@ export interface HomeDeps {
   fetchWeather(city: string): Promise<Weather>;
   /** Never fails. */
   registerPush(): Promise<void>;
-  silenceBell(): Promise<unknown>;
+  silenceBell(): Promise<CommandOutcome>;
   vibrate(): Promise<void>;
   /** Calls the listener on each return to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
@@ -156,13 +157,10 @@ export class _HomeScreenState extends ScreenState {
     this.setState(() => {
       this._silencing = true;
     });
-    let message: string;
-    try {
-      await this._deps.silenceBell();
-      message = 'Zil susturuldu';
-    } catch (e) {
-      message = failureText(e);
-    }
+    const outcome = await this._deps.silenceBell();
+    // An answer lost is told by the read's own text, like any failure: the card shows whether the
+    // bell still rings.
+    const message = outcome.kind === 'done' ? 'Zil susturuldu' : failureText(outcome.failure);
     if (!this.isOpen) return;
     this.setState(() => {
       this._silencing = false;

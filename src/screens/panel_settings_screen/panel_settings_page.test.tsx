@@ -2,10 +2,12 @@ import { act, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { TransportFailure } from '../../core/failure';
+import { readAdbState } from '../../core/adb_state';
 import type { JsonObject } from '../../core/json';
 import { Colors } from '../../core/theme';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
+import { readWifiReport } from '../../core/wifi_report';
 import { DialogCenter } from '../../ui/dialogs';
 import { PanelSettingsPage } from './panel_settings_page';
 import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
@@ -18,8 +20,8 @@ jest.mock(
 
 function showWith(wifi: () => Promise<JsonObject>, underBars = false) {
   const state = new _PanelSettingsScreenState({
-    wifi,
-    adb: () => Promise.resolve({ enabled: true, address: '10.0.0.5:5555' }),
+    wifi: () => wifi().then(readWifiReport),
+    adb: () => Promise.resolve(readAdbState({ enabled: true, address: '10.0.0.5:5555' })),
     setAdb: () => Promise.reject(new Error('not used')),
     connect: () => Promise.reject(new Error('not used')),
     dialogs: new DialogCenter(),

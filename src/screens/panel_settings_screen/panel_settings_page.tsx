@@ -9,7 +9,7 @@ import { MessageBar } from '../../ui/message_bar';
 import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { _PanelSettingsScreenState } from './panel_settings_state';
-import { _adbSection, _wifiSection } from './sections';
+import { AdbSection, WifiSection } from './sections';
 
 export function PanelSettingsPage({
   createState,
@@ -20,23 +20,24 @@ export function PanelSettingsPage({
   const edges = useEdgePadding(PADDING);
   return (
     <View style={styles.page}>
-      {_wifiSection(state, {
-        style: styles.page,
-        contentContainerStyle: [styles.list, edges],
-        refreshControl: pullRefresh(state.refreshing, () => void state._pull()),
-        before: (
+      <WifiSection
+        state={state}
+        style={styles.page}
+        contentContainerStyle={[styles.list, edges]}
+        refreshControl={pullRefresh(state.refreshing, () => void state._pull())}
+        before={
           // Always there, so that losing the panel is read out as the line appears.
           <View aria-live="polite">
             {state._err !== undefined && <Text style={styles.error}>{state._err}</Text>}
           </View>
-        ),
-        after: (
+        }
+        after={
           <>
             <View style={styles.gap} />
-            {_adbSection(state)}
+            <AdbSection state={state} />
           </>
-        ),
-      })}
+        }
+      />
       <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />
     </View>
   );

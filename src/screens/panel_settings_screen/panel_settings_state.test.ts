@@ -6,7 +6,10 @@ import {
   LostAnswerFailure,
   ServiceFailure,
 } from '../../core/failure';
+import { readAdbState } from '../../core/adb_state';
 import { type JsonObject } from '../../core/json';
+import { nothing, outcomeOf } from '../../core/outcome';
+import { readWifiReport, type Network } from '../../core/wifi_report';
 import { deferred, type Deferred } from '../../testing/deferred';
 import type { ConfirmSpec, Dialogs, FormSpec } from '../../ui/dialogs';
 import {
@@ -21,7 +24,6 @@ import {
   SAVED_PASSWORD_LABEL,
   type PanelSettingsDeps,
 } from './panel_settings_state';
-import type { Network } from './wifi_model';
 
 const T0 = new Date(2025, 1, 5, 10, 0).getTime();
 
@@ -39,6 +41,9 @@ function wifiAnswer(job: JsonObject | null = IDLE, ip = '192.168.1.34'): JsonObj
   return answer;
 }
 
+/** That answer as the screen holds it. */
+const report = (job?: JsonObject | null, ip?: string) => readWifiReport(wifiAnswer(job, ip));
+
 const net = (ssid: string, over: Partial<Network> = {}): Network => ({
   ssid,
   rssi: -65,
@@ -50,7 +55,10 @@ const net = (ssid: string, over: Partial<Network> = {}): Network => ({
 
 type Reply = () => Promise<JsonObject>;
 
-/** The panel and the resident: answers as set, every dialog answered as set. */
+/**
+ * The panel and the resident: answers as set (in the panel's own form, read by core as the real
+ * calls read them), every dialog answered as set.
+ */
 function world() {
   const w = {
     /** What the next "/wifi" calls answer; `hold` keeps each one waiting in `held`. */
@@ -62,6 +70,15 @@ function world() {
     confirms: [] as ConfirmSpec[],
     forms: [] as FormSpec[],
     order: [] as string[],
+    /** The panel's answers to the two commands. */
+    panel: {
+      setAdb: jest.fn((on: boolean): Promise<JsonObject> =>
+        Promise.resolve({ enabled: on, address: 'x:5555' }),
+      ),
+      connect: jest.fn((_ssid: string, _password: string): Promise<JsonObject> =>
+        Promise.resolve({ ok: true }),
+      ),
+    },
     deps: undefined as unknown as PanelSettingsDeps,
   };
   const dialogs: Dialogs = {
@@ -79,14 +96,16 @@ function world() {
   w.deps = {
     wifi: jest.fn(() => {
       w.order.push('wifi');
-      return w.wifiReply();
+      return w.wifiReply().then(readWifiReport);
     }),
     adb: jest.fn(() => {
       w.order.push('adb');
-      return w.adbReply();
+      return w.adbReply().then(readAdbState);
     }),
-    setAdb: jest.fn((on: boolean) => Promise.resolve({ enabled: on, address: 'x:5555' })),
-    connect: jest.fn(() => Promise.resolve({ ok: true })),
+    setAdb: jest.fn((on: boolean) => outcomeOf(w.panel.setAdb(on), readAdbState)),
+    connect: jest.fn((ssid: string, password: string) =>
+      outcomeOf(w.panel.connect(ssid, password), nothing),
+    ),
     dialogs,
     now: () => Date.now(),
   };
@@ -108,7 +127,7 @@ function hold(w: World): void {
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const settle = () => advance(0);
 const wifiCalls = (w: World) => (w.deps.wifi as jest.Mock).mock.calls.length;
-const connectCalls = (w: World) => (w.deps.connect as jest.Mock).mock.calls;
+const connectCalls = (w: World) => w.panel.connect.mock.calls;
 const job = (s: _PanelSettingsScreenState) => [s._jobState, s._jobMsg];
 const polling = (s: _PanelSettingsScreenState) => s._jobTimer !== undefined;
 
@@ -158,7 +177,7 @@ describe('loading', () => {
     w.held[0]!.resolve(wifiAnswer());
     await settle();
     expect(w.order).toEqual(['wifi', 'adb']);
-    expect(state._wifi).toEqual(wifiAnswer());
+    expect(state._wifi).toEqual(report());
     expect([state._adbOn, state._adbAddress]).toEqual([true, '192.168.1.34:5555']);
   });
 
@@ -178,7 +197,7 @@ describe('loading', () => {
     w.adbReply = () => Promise.resolve({ enabled: false });
     await state._load();
     expect(state._err).toBeUndefined();
-    expect(state._wifi).toEqual(wifiAnswer(IDLE, '10.0.0.2'));
+    expect(state._wifi).toEqual(report(IDLE, '10.0.0.2'));
     expect([state._adbOn, state._adbAddress]).toEqual([false, '']);
   });
 
@@ -191,7 +210,7 @@ describe('loading', () => {
     expect(wifiCalls(w)).toBe(1);
     await advance(1);
     expect(wifiCalls(w)).toBe(2);
-    expect(state._wifi).toEqual(wifiAnswer(IDLE, '10.9.9.9'));
+    expect(state._wifi).toEqual(report(IDLE, '10.9.9.9'));
     await advance(20_000);
     expect(wifiCalls(w)).toBe(2);
 
@@ -229,7 +248,7 @@ describe('loading', () => {
     w.held[1]!.resolve(wifiAnswer(IDLE, 'second'));
     w.held[0]!.resolve(wifiAnswer(IDLE, 'first'));
     await Promise.all([first, second]);
-    expect(state._wifi).toEqual(wifiAnswer(IDLE, 'first'));
+    expect(state._wifi).toEqual(report(IDLE, 'first'));
   });
 
   test('closing while a load is in flight redraws nothing and shows nothing', async () => {
@@ -271,7 +290,7 @@ describe('network ADB', () => {
 
     w.confirmAnswer = true;
     const answer = deferred<JsonObject>();
-    (w.deps.setAdb as jest.Mock).mockReturnValueOnce(answer.promise);
+    w.panel.setAdb.mockReturnValueOnce(answer.promise);
     const change = state._setAdb(false);
     await settle();
     expect(w.deps.setAdb).toHaveBeenCalledWith(false);
@@ -296,7 +315,7 @@ describe('network ADB', () => {
       const w = world();
       w.adbReply = () => Promise.resolve({ enabled: !on });
       const state = await opened(w);
-      (w.deps.setAdb as jest.Mock).mockResolvedValueOnce(answer);
+      w.panel.setAdb.mockResolvedValueOnce(answer);
       await state._setAdb(on);
       expect(w.confirms).toHaveLength(on ? 0 : 1);
       expect([state._adbOn, state.message?.text]).toEqual([shown, text]);
@@ -306,7 +325,7 @@ describe('network ADB', () => {
   test('a failed change says so and the switch shows the last known state', async () => {
     const w = world();
     const state = await opened(w);
-    (w.deps.setAdb as jest.Mock).mockRejectedValueOnce(new ServiceFailure('HTTP 500', 500));
+    w.panel.setAdb.mockRejectedValueOnce(new ServiceFailure('HTTP 500', 500));
     await state._setAdb(false);
     expect([state._busy, state._adbOn, state.message?.text]).toEqual([
       false,
@@ -341,7 +360,7 @@ describe('network ADB', () => {
       const w = world();
       const state = await opened(w);
       const loads = wifiCalls(w);
-      (w.deps.setAdb as jest.Mock).mockRejectedValueOnce(failure);
+      w.panel.setAdb.mockRejectedValueOnce(failure);
       w.adbReply = () => Promise.resolve({ enabled: false });
       await state._setAdb(false);
       await settle();
@@ -441,7 +460,7 @@ describe('tapping a network', () => {
   ])('%s: no job, the reason in the message bar', async (_case, failure, text) => {
     const w = world();
     const state = await ready(w);
-    (w.deps.connect as jest.Mock).mockRejectedValueOnce(failure);
+    w.panel.connect.mockRejectedValueOnce(failure);
     w.formAnswer = ['pw'];
     await state._tapNetwork(net('Bahce'));
     expect(state.message?.text).toBe(text);
@@ -451,7 +470,7 @@ describe('tapping a network', () => {
   test('a connect that times out may have started: it says so and offers to look again', async () => {
     const w = world();
     const state = await ready(w);
-    (w.deps.connect as jest.Mock).mockRejectedValueOnce(new TimeoutFailure(15_000));
+    w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
     w.formAnswer = ['pw'];
     const loads = wifiCalls(w);
     await state._tapNetwork(net('Bahce'));
@@ -474,7 +493,7 @@ describe('tapping a network', () => {
   ])('a 200 whose body is %s: the job was accepted and is followed', async (_case, failure) => {
     const w = world();
     const state = await ready(w);
-    (w.deps.connect as jest.Mock).mockRejectedValueOnce(failure);
+    w.panel.connect.mockRejectedValueOnce(failure);
     w.formAnswer = ['pw'];
     await state._tapNetwork(net('Bahce'));
     expect(state.message?.text).toBe(LOST_ANSWER_TEXT);
@@ -490,7 +509,7 @@ describe('tapping a network', () => {
     expect([...job(state), polling(state)]).toEqual(['ok', 'Bağlandı', false]);
   });
 
-  test.each<[string, (d: Deferred<unknown>) => void]>([
+  test.each<[string, (d: Deferred<JsonObject>) => void]>([
     ['accepted', (d) => d.resolve({ ok: true })],
     [
       'answered 200 with its body lost',
@@ -499,8 +518,8 @@ describe('tapping a network', () => {
   ])('a screen closed while the request is in flight, then %s, starts no job', async (_c, end) => {
     const w = world();
     const state = await ready(w);
-    const accepted = deferred<unknown>();
-    (w.deps.connect as jest.Mock).mockReturnValueOnce(accepted.promise);
+    const accepted = deferred<JsonObject>();
+    w.panel.connect.mockReturnValueOnce(accepted.promise);
     w.formAnswer = ['pw'];
     const tap = state._tapNetwork(net('Bahce'));
     await settle();
@@ -550,17 +569,17 @@ describe('following the job', () => {
     ['no state, a message', { msg: 'Bitti' }, undefined, 'Bitti', false],
     ['no state, no message', {}, undefined, undefined, false],
     ['a final state with an empty message', { state: 'ok', msg: '' }, 'ok', '', true],
-  ])('a poll answering %s ends the job', async (_case, report, state_, msg, row) => {
+  ])('a poll answering %s ends the job', async (_case, answer, state_, msg, row) => {
     const w = world();
     const state = await ready(w);
     await started(w, state);
-    w.wifiReply = () => Promise.resolve(wifiAnswer(report, '172.16.0.9'));
+    w.wifiReply = () => Promise.resolve(wifiAnswer(answer, '172.16.0.9'));
     const before = wifiCalls(w);
     await advance(3_000);
     expect(job(state)).toEqual([state_, msg]);
     expect([state._jobShown, polling(state)]).toEqual([row, false]);
     expect(state.message?.text).toBe(msg === '' ? undefined : msg);
-    expect(state._wifi).toEqual(wifiAnswer(report, '172.16.0.9'));
+    expect(state._wifi).toEqual(report(answer, '172.16.0.9'));
     await advance(30_000);
     expect(wifiCalls(w)).toBe(before + 1);
   });
@@ -657,7 +676,7 @@ describe('following the job', () => {
     expect(job(state)).toEqual(['ok', 'Bağlandı']);
     expect(polling(state)).toBe(false);
     // The list it brings is still the latest one to arrive.
-    expect(state._wifi).toEqual(wifiAnswer({ state: 'connecting', msg: 'eski' }, '192.168.1.34'));
+    expect(state._wifi).toEqual(report({ state: 'connecting', msg: 'eski' }, '192.168.1.34'));
     hold(w);
     await advance(3_000);
     expect(w.held).toHaveLength(0);

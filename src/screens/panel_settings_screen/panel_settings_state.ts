@@ -1,16 +1,12 @@
 // The panel settings: network ADB, and moving the panel to another Wi-Fi network with the move
 // followed to its end. The panel is unreachable while it switches; the follow-up rides that out and
 // gives up only once a poll fails more than 150 whole seconds after the move was accepted.
-import {
-  LOST_ANSWER_TEXT,
-  LostAnswerFailure,
-  failureText,
-  TimeoutFailure,
-} from '../../core/failure';
-import type { JsonObject } from '../../core/json';
+import type { AdbState } from '../../core/adb_state';
+import { TimeoutFailure } from '../../core/failure';
+import type { CommandOutcome } from '../../core/outcome';
+import type { Network, WifiReport } from '../../core/wifi_report';
 import type { Dialogs } from '../../ui/dialogs';
 import { ScreenState, type Timer } from '../../ui/screen_state';
-import { jobOf, type JobReport, type Network } from './wifi_model';
 
 export const LOAD_ERROR = 'Panele ulaşılamıyor';
 export const FOLLOW_UP_MS = 4_000;
@@ -32,18 +28,18 @@ export const ADB_OFF_TEXT =
 
 /** The outside world of the panel settings (the real one: panel_settings_deps). */
 export interface PanelSettingsDeps {
-  wifi(): Promise<JsonObject>;
-  adb(): Promise<JsonObject>;
-  setAdb(on: boolean): Promise<JsonObject>;
-  connect(ssid: string, password: string): Promise<unknown>;
+  wifi(): Promise<WifiReport>;
+  adb(): Promise<AdbState>;
+  setAdb(on: boolean): Promise<CommandOutcome<AdbState>>;
+  connect(ssid: string, password: string): Promise<CommandOutcome>;
   dialogs: Dialogs;
   /** Milliseconds since the Unix epoch. */
   now(): number;
 }
 
 export class _PanelSettingsScreenState extends ScreenState {
-  _wifi: JsonObject | undefined = undefined;
-  _adb: JsonObject | undefined = undefined;
+  _wifi: WifiReport | undefined = undefined;
+  _adb: AdbState | undefined = undefined;
   _err: string | undefined = undefined;
   _busy = false;
   _jobSsid: string | undefined = undefined;
@@ -66,8 +62,7 @@ export class _PanelSettingsScreenState extends ScreenState {
 
   /** The address after "adb connect "; empty when the answer names none. */
   get _adbAddress(): string {
-    const address = this._adb?.address;
-    return typeof address === 'string' ? address : '';
+    return this._adb?.address ?? '';
   }
 
   get _jobShown(): boolean {
@@ -90,8 +85,8 @@ export class _PanelSettingsScreenState extends ScreenState {
 
   /** Wi-Fi, then ADB; a load that fails at either changes nothing but the error line. */
   async _load(): Promise<void> {
-    let wifi: JsonObject;
-    let adb: JsonObject;
+    let wifi: WifiReport;
+    let adb: AdbState;
     try {
       wifi = await this._deps.wifi();
       adb = await this._deps.adb();
@@ -124,18 +119,22 @@ export class _PanelSettingsScreenState extends ScreenState {
       if (!yes || !this.isOpen) return;
     }
     this.setState(() => (this._busy = true));
-    try {
-      const answer = await this._deps.setAdb(on);
-      if (this.isOpen) this.setState(() => (this._adb = answer));
-      this._snack(answer.enabled === true ? 'ADB açıldı' : 'ADB kapatıldı');
-    } catch (e) {
-      if (e instanceof LostAnswerFailure) {
-        // The panel took the change: a fresh load shows where the switch now stands.
-        this._snack(LOST_ANSWER_TEXT);
-        if (this.isOpen) void this._load();
-      } else {
-        this._snack('Değiştirilemedi');
+    const outcome = await this._deps.setAdb(on);
+    switch (outcome.kind) {
+      case 'done': {
+        const adb = outcome.answer;
+        if (this.isOpen) this.setState(() => (this._adb = adb));
+        this._snack(adb.enabled ? 'ADB açıldı' : 'ADB kapatıldı');
+        break;
       }
+      case 'lost':
+        // The panel took the change: a fresh load shows where the switch now stands.
+        this._snack(outcome.text);
+        if (this.isOpen) void this._load();
+        break;
+      case 'failed':
+        this._snack('Değiştirilemedi');
+        break;
     }
     if (this.isOpen) this.setState(() => (this._busy = false));
   }
@@ -170,34 +169,37 @@ export class _PanelSettingsScreenState extends ScreenState {
       this._snack('Şifre gerekli');
       return;
     }
-    try {
-      await this._deps.connect(ssid, password);
-    } catch (e) {
-      if (e instanceof LostAnswerFailure) {
+    const outcome = await this._deps.connect(ssid, password);
+    switch (outcome.kind) {
+      case 'done':
+        if (this.isOpen) this._startJob(ssid);
+        break;
+      case 'lost':
         // The panel accepted the job; following it shows what became of it.
         if (!this.isOpen) return;
-        this._snack(LOST_ANSWER_TEXT);
+        this._snack(outcome.text);
         this._startJob(ssid);
-      } else if (e instanceof TimeoutFailure) {
-        void this._unanswered(ssid);
-      } else {
-        this._snack(`Başlatılamadı: ${failureText(e)}`);
-      }
-      return;
+        break;
+      case 'failed':
+        if (outcome.failure instanceof TimeoutFailure) void this._unanswered(ssid);
+        else this._snack(`Başlatılamadı: ${outcome.text}`);
+        break;
     }
-    if (!this.isOpen) return;
-    this._startJob(ssid);
   }
 
   /** One poll of the job. Polls overlap; each applies its answer when it arrives. */
   async _pollJob(): Promise<void> {
     const job = this._jobSeq;
-    let answer: JsonObject;
-    let report: JobReport;
+    let answer: WifiReport;
     try {
       answer = await this._deps.wifi();
-      report = jobOf(answer);
     } catch {
+      this._pollFailed(job);
+      return;
+    }
+    // An answer without a job is no answer to a poll.
+    const report = answer.job;
+    if (report === undefined) {
       this._pollFailed(job);
       return;
     }
@@ -218,7 +220,7 @@ export class _PanelSettingsScreenState extends ScreenState {
   }
 
   private async _followUp(): Promise<void> {
-    let wifi: JsonObject;
+    let wifi: WifiReport;
     try {
       wifi = await this._deps.wifi();
     } catch {

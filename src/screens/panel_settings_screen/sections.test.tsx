@@ -2,8 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { JsonObject } from '../../core/json';
+import { readAdbState } from '../../core/adb_state';
 import { Colors, withOpacity } from '../../core/theme';
+import { readWifiReport } from '../../core/wifi_report';
 import { DialogCenter } from '../../ui/dialogs';
 import { DialogHost } from '../../ui/dialog_host';
 import {
@@ -12,7 +13,7 @@ import {
   PASSWORD_LABEL,
   type PanelSettingsDeps,
 } from './panel_settings_state';
-import { _adbSection, _wifiSection, ADB_SWITCH_LABEL, REFRESH_LABEL } from './sections';
+import { AdbSection, WifiSection, ADB_SWITCH_LABEL, REFRESH_LABEL } from './sections';
 import { unused } from '../../testing/doubles';
 import { renderInApp } from '../../testing/render_in_app';
 
@@ -21,7 +22,7 @@ jest.mock(
   () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
 );
 
-const WIFI: JsonObject = {
+const WIFI = readWifiReport({
   current: { ip: '192.168.1.34' },
   networks: [
     { ssid: 'Kafe', rssi: -78, secure: false },
@@ -29,7 +30,7 @@ const WIFI: JsonObject = {
     { ssid: 'Apartman', rssi: -60, secure: false, saved: true },
     { ssid: 'Bahce', rssi: -55, secure: true },
   ],
-};
+});
 
 function stateWith(fields: Partial<_PanelSettingsScreenState>, dialogs = new DialogCenter()) {
   const deps: PanelSettingsDeps = {
@@ -49,15 +50,15 @@ const flat = (style: unknown) => StyleSheet.flatten(style as StyleProp<ViewStyle
 
 describe('the Wi-Fi section', () => {
   test('a progress indicator while the first load runs, none once it failed', () => {
-    show(_wifiSection(stateWith({})));
+    show(<WifiSection state={stateWith({})} />);
     expect(screen.getByLabelText('Yükleniyor')).toBeTruthy();
     screen.unmount();
-    show(_wifiSection(stateWith({ _err: 'Panele ulaşılamıyor' })));
+    show(<WifiSection state={stateWith({ _err: 'Panele ulaşılamıyor' })} />);
     expect(screen.queryByLabelText('Yükleniyor')).toBeNull();
   });
 
   test('the panel IP, then the rows: current first, then by signal, with tags, icons and locks', () => {
-    show(_wifiSection(stateWith({ _wifi: WIFI })));
+    show(<WifiSection state={stateWith({ _wifi: WIFI })} />);
     expect(screen.getByText('Panel IP: 192.168.1.34')).toHaveStyle({ color: Colors.grey });
     const rows = screen
       .getAllByRole('button')
@@ -99,9 +100,9 @@ describe('the Wi-Fi section', () => {
     ['connecting', undefined, Colors.amber, 'spinner'],
   ])('a job row for "%s" with %s', (jobState, msg, color, mark) => {
     show(
-      _wifiSection(
-        stateWith({ _wifi: WIFI, _jobSsid: 'Bahce', _jobState: jobState, _jobMsg: msg }),
-      ),
+      <WifiSection
+        state={stateWith({ _wifi: WIFI, _jobSsid: 'Bahce', _jobState: jobState, _jobMsg: msg })}
+      />,
     );
     const row = screen.getByTestId('wifi-job');
     expect(flat(row.props.style)?.backgroundColor).toBe(withOpacity(color, 0.1));
@@ -114,10 +115,10 @@ describe('the Wi-Fi section', () => {
   });
 
   test('no job row before a job, nor for a final state without a message', () => {
-    show(_wifiSection(stateWith({ _wifi: WIFI })));
+    show(<WifiSection state={stateWith({ _wifi: WIFI })} />);
     expect(screen.queryByTestId('wifi-job')).toBeNull();
     screen.unmount();
-    show(_wifiSection(stateWith({ _wifi: WIFI, _jobSsid: 'Bahce', _jobState: 'ok' })));
+    show(<WifiSection state={stateWith({ _wifi: WIFI, _jobSsid: 'Bahce', _jobState: 'ok' })} />);
     expect(screen.queryByTestId('wifi-job')).toBeNull();
   });
 
@@ -125,7 +126,7 @@ describe('the Wi-Fi section', () => {
     const state = stateWith({ _wifi: WIFI, _err: 'Panele ulaşılamıyor' });
     const tap = jest.spyOn(state, '_tapNetwork').mockResolvedValue();
     const load = jest.spyOn(state, '_load').mockResolvedValue();
-    show(_wifiSection(state));
+    show(<WifiSection state={state} />);
     fireEvent.press(screen.getByText('Kafe'));
     expect(tap).toHaveBeenCalledWith({
       ssid: 'Kafe',
@@ -144,28 +145,34 @@ describe('the ADB section', () => {
     ['before the first answer', {}, 'Kapalı', 'Ağ üzerinden bağlanılamaz', true],
     [
       'on',
-      { _adb: { enabled: true, address: '192.168.1.34:5555' } },
+      { _adb: readAdbState({ enabled: true, address: '192.168.1.34:5555' }) },
       'Açık',
       'Bilgisayardan: adb connect 192.168.1.34:5555',
       false,
     ],
     [
       'on without an address',
-      { _adb: { enabled: true } },
+      { _adb: readAdbState({ enabled: true }) },
       'Açık',
       'Bilgisayardan: adb connect ',
       false,
     ],
-    ['off', { _adb: { enabled: false } }, 'Kapalı', 'Ağ üzerinden bağlanılamaz', false],
+    [
+      'off',
+      { _adb: readAdbState({ enabled: false }) },
+      'Kapalı',
+      'Ağ üzerinden bağlanılamaz',
+      false,
+    ],
     [
       'a change in flight',
-      { _adb: { enabled: true }, _busy: true },
+      { _adb: readAdbState({ enabled: true }), _busy: true },
       'Açık',
       'Bilgisayardan: adb connect ',
       true,
     ],
   ])('%s', (_case, fields, title, line, disabled) => {
-    show(_adbSection(stateWith(fields)));
+    show(<AdbSection state={stateWith(fields)} />);
     expect(screen.getByText('Ağ ADB (geliştirici)')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toHaveStyle({ color: Colors.grey });
@@ -175,9 +182,9 @@ describe('the ADB section', () => {
   });
 
   test('operating the switch runs the change with the new position', () => {
-    const state = stateWith({ _adb: { enabled: true } });
+    const state = stateWith({ _adb: readAdbState({ enabled: true }) });
     const change = jest.spyOn(state, '_setAdb').mockResolvedValue();
-    show(_adbSection(state));
+    show(<AdbSection state={state} />);
     fireEvent.press(screen.getByRole('switch', { name: ADB_SWITCH_LABEL }));
     expect(change).toHaveBeenCalledWith(false);
   });

@@ -1,6 +1,13 @@
 // The two sections of the panel settings page, drawn afresh from the state at every redraw.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, type ComponentProps, type ReactElement, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -12,12 +19,12 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import type { JsonObject } from '../../core/json';
 import { Colors, T, withOpacity } from '../../core/theme';
+import type { Network } from '../../core/wifi_report';
 import { SwitchRow } from '../../ui/switch_row';
 import { MIN_TOUCH } from '../../ui/touch';
 import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
-import { networksOf, panelIp, signalIcon, tagsOf, type Network } from './wifi_model';
+import { inListOrder, signalIcon, tagsOf } from './wifi_model';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -45,7 +52,7 @@ export function _box(rows: ReactNode) {
   return <View style={styles.box}>{rows}</View>;
 }
 
-export function _adbSection(state: _PanelSettingsScreenState) {
+export function AdbSection({ state }: { state: _PanelSettingsScreenState }) {
   const on = state._adbOn;
   return _box(
     <>
@@ -137,39 +144,12 @@ const sameNetwork = (a: Network, b: Network) =>
 const NetworkRow = memo(networkRow, (a, b) => a.state === b.state && sameNetwork(a.n, b.n));
 
 const NO_NETWORKS: readonly Network[] = [];
-const listed = new WeakMap<JsonObject, readonly Network[]>();
-
-/** The rows of an answer, sorted once per answer rather than at every redraw of the screen. */
-function networksShown(wifi: JsonObject | undefined): readonly Network[] {
-  if (wifi === undefined) return NO_NETWORKS;
-  let networks = listed.get(wifi);
-  if (networks === undefined) {
-    networks = networksOf(wifi);
-    listed.set(wifi, networks);
-  }
-  return networks;
-}
-
-const renderers = new WeakMap<_PanelSettingsScreenState, ListRenderItem<Network>>();
-
-/**
- * One row drawer per screen, so that a redraw that brings no new list redraws no row, and one that
- * does redraws only the rows that changed.
- */
-function rowRenderer(state: _PanelSettingsScreenState): ListRenderItem<Network> {
-  let render = renderers.get(state);
-  if (render === undefined) {
-    render = ({ item }) => <NetworkRow state={state} n={item} />;
-    renderers.set(state, render);
-  }
-  return render;
-}
 
 const rowKey = (_n: Network, index: number) => String(index);
 
 /** The top of the section's frame: heading, job row, progress indicator and the panel's address. */
 function wifiTop(state: _PanelSettingsScreenState) {
-  const ip = panelIp(state._wifi);
+  const ip = state._wifi?.ip;
   return (
     <View style={styles.boxTop}>
       {_head(
@@ -197,8 +177,9 @@ function wifiTop(state: _PanelSettingsScreenState) {
   );
 }
 
-/** What the page holds around the section in the same scrolling list. */
-export interface WifiListFrame {
+/** The screen's state, and what the page holds around the section in the same scrolling list. */
+export interface WifiSectionProps {
+  state: _PanelSettingsScreenState;
   before?: ReactNode;
   after?: ReactNode;
   refreshControl?: ReactElement<RefreshControlProps>;
@@ -211,15 +192,27 @@ export interface WifiListFrame {
  * near the visible part, so a panel that sees thousands of networks costs what one that sees a few
  * does. The page's other parts go `before` and `after` it in the same list.
  */
-export function _wifiSection(state: _PanelSettingsScreenState, frame: WifiListFrame = {}) {
+export function WifiSection({ state, ...frame }: WifiSectionProps) {
+  const wifi = state._wifi;
+  // Sorted once per answer rather than at every redraw of the screen.
+  const networks = useMemo(
+    () => (wifi === undefined ? NO_NETWORKS : inListOrder(wifi.networks)),
+    [wifi],
+  );
+  // One row drawer per screen, so that a redraw that brings no new list redraws no row, and one
+  // that does redraws only the rows that changed.
+  const renderRow = useCallback<ListRenderItem<Network>>(
+    ({ item }) => <NetworkRow state={state} n={item} />,
+    [state],
+  );
   return (
     <FlatList
-      data={networksShown(state._wifi)}
+      data={networks}
       keyExtractor={rowKey}
       // Two screens' worth of rows above and below the visible ones: a poll that brings the whole
       // list again redraws few rows, and a fast scroll still finds them drawn.
       windowSize={5}
-      renderItem={rowRenderer(state)}
+      renderItem={renderRow}
       ListHeaderComponent={
         <>
           {frame.before}

@@ -126,7 +126,9 @@ const SECRET_DIGITS = {
 describe('the PIN change on the page', () => {
   it('says "Parolalar aynı değil" over the open dialog, which keeps both entries', async () => {
     const dialogs = new DialogCenter();
-    const alarm = jest.fn((_action: string, _pin: string) => Promise.resolve(DOC));
+    const alarm = jest.fn((_action: string, _pin: string) =>
+      Promise.resolve({ kind: 'done', answer: HomeStatus.parse(DOC) } as const),
+    );
     const deps: SecurityDeps = {
       fetchStatus: () => Promise.resolve(HomeStatus.parse(DOC)),
       alarm,

@@ -2,6 +2,7 @@ import type { BodyMember } from '../../core/api';
 import { LostAnswerFailure, ServiceFailure, TimeoutFailure } from '../../core/failure';
 import { HomeStatus } from '../../core/home_status';
 import type { JsonObject } from '../../core/json';
+import { outcomeOf } from '../../core/outcome';
 import { Colors } from '../../core/theme';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { DialogCenter, type OpenDialog } from '../../ui/dialogs';
@@ -33,7 +34,8 @@ interface Sent {
 
 /**
  * The outside world: the real dialog service (answered by the test), status fetches that answer
- * `fetchAnswer` unless held, and commands that answer `reply` unless held.
+ * `fetchAnswer` unless held, and commands that answer `reply` unless held, as the panel does (an
+ * object on 200, or the failure), read into an outcome by core.
  */
 function world() {
   const dialogs = new DialogCenter();
@@ -60,13 +62,16 @@ function world() {
     }),
     alarm: jest.fn((action: string, pin: string, extra: readonly BodyMember[]) => {
       w.sent.push({ action, pin, extra });
+      let answer: Promise<JsonObject>;
       if (w.holdCommands) {
         const d = deferred<JsonObject>();
         w.commands.push(d);
-        return d.promise;
+        answer = d.promise;
+      } else {
+        const a = w.reply;
+        answer = a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
       }
-      const a = w.reply;
-      return a instanceof Error ? Promise.reject(a) : Promise.resolve(a);
+      return outcomeOf(answer, HomeStatus.parse);
     }),
     dialogs,
   };

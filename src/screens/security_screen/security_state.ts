@@ -2,14 +2,8 @@
 // alarm commands. The PIN is typed for the first command of a visit and then reused; it lives in
 // this object only, and closing the screen forgets it.
 import type { BodyMember } from '../../core/api';
-import {
-  FormatFailure,
-  LOST_ANSWER_TEXT,
-  LostAnswerFailure,
-  failureText,
-} from '../../core/failure';
-import { HomeStatus, type Zone } from '../../core/home_status';
-import type { JsonObject } from '../../core/json';
+import type { HomeStatus, Zone } from '../../core/home_status';
+import type { CommandOutcome } from '../../core/outcome';
 import { Colors } from '../../core/theme';
 import type { DialogLine, Dialogs, FieldSpec } from '../../ui/dialogs';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -25,11 +19,12 @@ export const PIN_CHANGED = 'Parola değişti (panelde de bu parola geçerli)';
 /** The outside world of the security screen (the real one: security_deps). */
 export interface SecurityDeps {
   fetchStatus(): Promise<HomeStatus>;
-  /**
-   * POST "/alarm/{action}" with "pin" and then `extra` in its order; the answer's object on 200,
-   * else a failure.
-   */
-  alarm(action: string, pin: string, extra: readonly BodyMember[]): Promise<JsonObject>;
+  /** POST "/alarm/{action}" with "pin" and then `extra` in its order; done with the status. */
+  alarm(
+    action: string,
+    pin: string,
+    extra: readonly BodyMember[],
+  ): Promise<CommandOutcome<HomeStatus>>;
   dialogs: Dialogs;
 }
 
@@ -61,12 +56,6 @@ function busyControl(action: string, extra: readonly BodyMember[]): BusyControl 
       return 'main';
   }
 }
-
-type Outcome =
-  | { readonly kind: 'done' }
-  /** Answered 200, but its body was lost or is no status document. */
-  | { readonly kind: 'unreadable' }
-  | { readonly kind: 'failed'; readonly text: string };
 
 // The underscored members are the security screen's own: its view reads them, nothing else should.
 export class _SecurityScreenState extends ScreenState {
@@ -147,10 +136,10 @@ export class _SecurityScreenState extends ScreenState {
         this._pin = pin;
         if (message !== undefined) this._snack(message);
         break;
-      case 'unreadable':
+      case 'lost':
         // Answered 200: the PIN was accepted.
         this._pin = pin;
-        this._snack(LOST_ANSWER_TEXT);
+        this._snack(outcome.text);
         break;
       case 'failed':
         if (outcome.text.includes('Parola')) this._pin = undefined;
@@ -266,20 +255,13 @@ export class _SecurityScreenState extends ScreenState {
     const next = values[0] ?? '';
     const outcome = await this._command('pin', current, [['newPin', next]]);
     if (!this.isOpen) return;
-    switch (outcome.kind) {
-      case 'done':
-        this._pin = next;
-        this._snack(PIN_CHANGED);
-        break;
-      case 'unreadable':
-        // Answered 200: the panel took the new PIN.
-        this._pin = next;
-        this._snack(LOST_ANSWER_TEXT);
-        break;
-      case 'failed':
-        this._snack(outcome.text);
-        break;
+    if (outcome.kind === 'failed') {
+      this._snack(outcome.text);
+      return;
     }
+    // Answered 200, whether or not its document came back: the panel took the new PIN.
+    this._pin = next;
+    this._snack(outcome.kind === 'done' ? PIN_CHANGED : outcome.text);
   }
 
   /** Sends one command while busy and shows its answer; what it means for the PIN is the caller's. */
@@ -287,33 +269,20 @@ export class _SecurityScreenState extends ScreenState {
     action: string,
     pin: string,
     extra: readonly BodyMember[],
-  ): Promise<Outcome> {
+  ): Promise<CommandOutcome<HomeStatus>> {
     this.setState(() => {
       this._busy = true;
       this._busyOn = busyControl(action, extra);
     });
     try {
-      let answer: JsonObject;
-      try {
-        answer = await this._deps.alarm(action, pin, extra);
-      } catch (e) {
-        if (e instanceof LostAnswerFailure) return { kind: 'unreadable' };
-        return { kind: 'failed', text: failureText(e) };
-      }
-      let status: HomeStatus;
-      try {
-        status = HomeStatus.parse(answer);
-      } catch (e) {
-        if (e instanceof FormatFailure) return { kind: 'unreadable' };
-        throw e;
-      }
-      if (this.isOpen) {
+      const outcome = await this._deps.alarm(action, pin, extra);
+      if (outcome.kind === 'done' && this.isOpen) {
         this.setState(() => {
-          this._status = status;
+          this._status = outcome.answer;
           this._shown = ++this._stamps;
         });
       }
-      return { kind: 'done' };
+      return outcome;
     } finally {
       if (this.isOpen) {
         this.setState(() => {
