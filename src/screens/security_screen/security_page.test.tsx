@@ -85,7 +85,7 @@ describe('the page', () => {
   ])(
     'while busy (%s) every control is disabled, the one pressed shows it, the indicator stays below',
     (busyOn, role, name) => {
-      const { state, spies } = stateWith({ status: statusOf(DOC), busy: true, busyOn });
+      const { state, spies } = stateWith({ status: statusOf(DOC), busyOn });
       page(state);
       const controls = [
         screen.getByRole('button', { name: 'KUR' }),

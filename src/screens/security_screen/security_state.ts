@@ -61,7 +61,6 @@ function busyControl(action: string, extra: readonly BodyMember[]): BusyControl 
 export class _SecurityScreenState extends ScreenState {
   _status: HomeStatus | undefined = undefined;
   _error: string | undefined = undefined;
-  _busy = false;
   /** Which control started the command in flight; it shows the progress. */
   _busyOn: BusyControl | undefined = undefined;
   _pin: string | undefined = undefined;
@@ -78,6 +77,11 @@ export class _SecurityScreenState extends ScreenState {
   constructor(private readonly _deps: SecurityDeps) {
     super();
     this._dialogs = this.dialogsOf(_deps.dialogs);
+  }
+
+  /** Whether a command is in flight. */
+  get _busy(): boolean {
+    return this._busyOn !== undefined;
   }
 
   protected override onOpen(): void {
@@ -271,7 +275,6 @@ export class _SecurityScreenState extends ScreenState {
     extra: readonly BodyMember[],
   ): Promise<CommandOutcome<HomeStatus>> {
     this.setState(() => {
-      this._busy = true;
       this._busyOn = busyControl(action, extra);
     });
     try {
@@ -286,7 +289,6 @@ export class _SecurityScreenState extends ScreenState {
     } finally {
       if (this.isOpen) {
         this.setState(() => {
-          this._busy = false;
           this._busyOn = undefined;
         });
       }

@@ -9,12 +9,11 @@ import { _SecurityScreenState, type BusyControl, type SecurityDeps } from './sec
 export function stateWith({
   status,
   error,
-  busy = false,
   busyOn,
 }: {
   status?: HomeStatus;
   error?: string;
-  busy?: boolean;
+  /** The control whose command is in flight: the state is busy. */
   busyOn?: BusyControl;
 }) {
   // A page that opens the state starts a fetch; it never answers, so the fields stay as given.
@@ -26,7 +25,6 @@ export function stateWith({
   const state = new _SecurityScreenState(deps);
   state._status = status;
   state._error = error;
-  state._busy = busy;
   state._busyOn = busyOn;
   const spies = {
     arm: jest.spyOn(state, '_arm').mockResolvedValue(),
