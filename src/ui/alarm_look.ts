@@ -24,3 +24,8 @@ const ENGINE_OFF: AlarmLook = { color: Colors.grey, icon: 'shield-outline' };
 export function alarmLook(state: string | undefined): AlarmLook {
   return (state === undefined ? undefined : LOOKS.get(state)) ?? ENGINE_OFF;
 }
+
+/** A sounding alarm or a running entry delay: what the resident must stop. */
+export function needsStopping(state: string | undefined): boolean {
+  return state === 'alarm' || state === 'entry';
+}

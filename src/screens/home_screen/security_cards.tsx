@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors, withOpacity } from '../../core/theme';
-import { alarmLook, type AlarmLook } from '../../ui/alarm_look';
+import { alarmLook, needsStopping, type AlarmLook } from '../../ui/alarm_look';
 import { _Card, _title, type IconName } from './card';
 import type { Destinations } from './destinations';
 import { _hm, _when } from './format';
@@ -63,8 +63,7 @@ function staleLine(state: CardsState): string | undefined {
 
 /** A sounding alarm or a running entry delay is read out at once; other changes politely. */
 function urgency(status: HomeStatus | undefined): 'assertive' | 'polite' {
-  const alarmState = status?.alarmState;
-  return alarmState === 'alarm' || alarmState === 'entry' ? 'assertive' : 'polite';
+  return needsStopping(status?.alarmState) ? 'assertive' : 'polite';
 }
 
 export function _security(state: CardsState, dest: Destinations) {

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
-import { alarmLook } from '../../ui/alarm_look';
+import { alarmLook, needsStopping } from '../../ui/alarm_look';
 import { _box } from './box';
 import type { _SecurityScreenState } from './security_state';
 
@@ -39,7 +39,7 @@ export function _statusCard(status: HomeStatus) {
   const look = { ...alarmLook(status.alarmState), ...statusText(status) };
   const grey = look.color === Colors.grey;
   // Read out as it changes: a sounding alarm or a running entry delay at once, the rest politely.
-  const urgent = status.alarmState === 'alarm' || status.alarmState === 'entry';
+  const urgent = needsStopping(status.alarmState);
   return _box(
     <View style={styles.statusRow} aria-live={urgent ? 'assertive' : 'polite'}>
       <MaterialCommunityIcons name={look.icon} size={40} color={look.color} />
@@ -63,7 +63,7 @@ interface MainLook {
 }
 
 function mainLook(state: _SecurityScreenState, status: HomeStatus): MainLook {
-  if (status.alarmState === 'alarm' || status.alarmState === 'entry') {
+  if (needsStopping(status.alarmState)) {
     return {
       label: 'ALARMI DURDUR',
       icon: 'bell-off',
@@ -87,7 +87,7 @@ function mainLook(state: _SecurityScreenState, status: HomeStatus): MainLook {
 
 /** Shown under the button while the engine is off and no alarm needs stopping. */
 function needsEngine(status: HomeStatus): boolean {
-  return !status.enabled && status.alarmState !== 'alarm' && status.alarmState !== 'entry';
+  return !status.enabled && !needsStopping(status.alarmState);
 }
 
 export function _mainButton(state: _SecurityScreenState, status: HomeStatus) {
