@@ -6,6 +6,7 @@ import path from 'node:path';
 import { loadModuleSync } from '@expo/require-utils';
 import type { ExpoConfig } from 'expo/config';
 
+import type * as ConfigChangesPlugin from './plugins/config_changes';
 import type * as SigningPlugin from './plugins/release_signing';
 import type * as SettingsRules from './src/core/settings';
 import type * as PanelChannel from './src/platform/panel_channel';
@@ -15,6 +16,9 @@ import type * as PanelChannel from './src/platform/panel_channel';
 const { checkReleaseSettings, parseSettings } = loadModuleSync(
   path.join(__dirname, 'src/core/settings.ts'),
 ) as typeof SettingsRules;
+const { withConfigChanges } = loadModuleSync(
+  path.join(__dirname, 'plugins/config_changes.ts'),
+) as typeof ConfigChangesPlugin;
 const { withReleaseSigning } = loadModuleSync(
   path.join(__dirname, 'plugins/release_signing.ts'),
 ) as typeof SigningPlugin;
@@ -160,7 +164,7 @@ export function buildConfig(env: BuildEnv, root: string = __dirname): ExpoConfig
     ],
   };
   // A local release build signs with the builder's upload key; EAS signs with its credentials.
-  return env.EAS_BUILD ? config : withReleaseSigning(config);
+  return withConfigChanges(env.EAS_BUILD ? config : withReleaseSigning(config));
 }
 
 export default (): ExpoConfig => buildConfig(process.env as BuildEnv);

@@ -1,8 +1,9 @@
 // Generates the native Android project in a scratch copy of the repository (outside it, never
 // committed) and checks what a release build ships: no cleartext traffic, the secure store kept
 // out of every backup, predictive back opted out, the panel's channel as the pushes' default
-// channel, and no permission beyond what the app's features use. Slow (a full prebuild), so not
-// part of npm test:
+// channel, a font size change kept by the activity (a display size change restarts it), a local
+// release stopped without its version code, and no permission beyond what the app's features
+// use. Slow (a full prebuild), so not part of npm test:
 //   npx tsx scripts/check_android_manifest.ts [--keep]
 import { execFileSync } from 'node:child_process';
 import {
@@ -17,6 +18,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { KEPT_CONFIG_CHANGES } from '../plugins/config_changes';
 import { PANEL_CHANNEL } from '../src/platform/panel_channel';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -108,6 +110,17 @@ function mergedPermissions(manifest: string): { kept: string[]; blocked: string[
     .filter((name) => !blocked.includes(name))
     .sort();
   return { kept, blocked: blocked.sort() };
+}
+
+/** The attributes of the <activity> element of that name. */
+function activityAttributes(manifest: string, name: string): Map<string, string> {
+  const tag =
+    [...manifest.matchAll(/<activity\b([^>]*)>/gs)]
+      .map((m) => m[1] ?? '')
+      .find((t) => t.includes(`android:name="${name}"`)) ?? '';
+  const out = new Map<string, string>();
+  for (const m of tag.matchAll(/([\w:]+)="([^"]*)"/g)) out.set(m[1]!, m[2]!);
+  return out;
 }
 
 /** The android:value of the application's <meta-data> of that name. */
@@ -202,6 +215,27 @@ function check(project: string): Finding[] {
     check: 'pushes default to the panel channel',
     ok: channel === PANEL_CHANNEL.id,
     detail: `${DEFAULT_CHANNEL_META}=${channel ?? '(absent: the system\'s "Miscellaneous")'}`,
+  });
+
+  // React Native lays the app out anew for a new font scale, not for a new density: a font size
+  // change is the activity's own, a display size change restarts it (and the app restores itself).
+  const changes = (
+    activityAttributes(manifest, '.MainActivity').get('android:configChanges') ?? ''
+  ).split('|');
+  const unkept = KEPT_CONFIG_CHANGES.filter((c) => !changes.includes(c));
+  findings.push({
+    check: 'a font size change kept, a display size change restarting',
+    ok: unkept.length === 0 && !changes.includes('density'),
+    detail: `MainActivity configChanges=${changes.join('|') || '(absent)'}`,
+  });
+
+  const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
+  findings.push({
+    check: 'a local release needs its version code',
+    ok:
+      /^ext\.korvistoVersionCodeGiven = (true|false)$/m.test(gradle) &&
+      gradle.includes('!project.korvistoVersionCodeGiven'),
+    detail: `${/^ext\.korvistoVersionCodeGiven = \w+$/m.exec(gradle)?.[0] ?? '(no version code flag)'}, ${/^\s*versionCode .*$/m.exec(gradle)?.[0]?.trim() ?? '(no versionCode)'}`,
   });
 
   const { kept, blocked } = mergedPermissions(manifest);

@@ -8,11 +8,30 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { BuildConfigError, buildConfig, type BuildEnv } from '../app.config';
-import { signReleaseWithUploadKey, SigningPluginError } from '../plugins/release_signing';
+import { KEPT_CONFIG_CHANGES } from '../plugins/config_changes';
+import {
+  markVersionCode,
+  signReleaseWithUploadKey,
+  SigningPluginError,
+} from '../plugins/release_signing';
 import { PANEL_CHANNEL } from './platform/panel_channel';
 import { SETTINGS_CASES } from './testing/settings_cases';
 
-type ExpoConfigWithMods = ExpoConfig & { mods?: { android?: { appBuildGradle?: unknown } } };
+type GradleMod = (
+  config: ExpoConfig & {
+    modResults: { contents: string; language: string };
+    modRequest: Record<string, never>;
+  },
+) => Promise<{ modResults: { contents: string } }>;
+interface Manifest {
+  manifest: { application: { activity: { $: Record<string, string> }[] }[] };
+}
+type ManifestMod = (
+  config: ExpoConfig & { modResults: Manifest; modRequest: Record<string, never> },
+) => Promise<{ modResults: Manifest }>;
+type ExpoConfigWithMods = ExpoConfig & {
+  mods?: { android?: { appBuildGradle?: GradleMod; manifest?: ManifestMod } };
+};
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -130,10 +149,71 @@ describe('local release signing', () => {
     expect(() => signReleaseWithUploadKey(changed)).toThrow(SigningPluginError);
   });
 
+  test('a local release without a version code stops as one without the key does; a new prebuild with it lets it go', async () => {
+    const gradleFor = async (env: BuildEnv, contents: string) => {
+      const config = buildConfig(env) as ExpoConfigWithMods;
+      const mod = config.mods?.android?.appBuildGradle;
+      if (mod === undefined) throw new Error('no build.gradle mod');
+      const out = await mod({
+        ...config,
+        modResults: { contents, language: 'groovy' },
+        modRequest: {},
+      });
+      return out.modResults.contents;
+    };
+    const flags = (gradle: string) => gradle.match(/^ext\.korvistoVersionCodeGiven = \w+$/gm);
+    const without = await gradleFor({}, TEMPLATE);
+    expect(flags(without)).toEqual(['ext.korvistoVersionCodeGiven = false']);
+    expect(without).toMatch(
+      /if \(release && !project\.korvistoVersionCodeGiven\) \{\n\s+throw new GradleException\("Release builds need a version code/,
+    );
+    // The same generated project, prebuilt again with the code: the guard now lets it pass.
+    const withCode = await gradleFor({ KORVISTO_VERSION_CODE: '12' }, without);
+    expect(flags(withCode)).toEqual(['ext.korvistoVersionCodeGiven = true']);
+    expect(markVersionCode(withCode, false)).toBe(without);
+  });
+
   test('applies to local builds only: EAS builds sign with the project credentials', () => {
     const signs = (env: BuildEnv) =>
       (buildConfig(env) as ExpoConfigWithMods).mods?.android?.appBuildGradle !== undefined;
     expect([signs({}), signs({ EAS_BUILD: 'true' })]).toEqual([true, false]);
+  });
+});
+
+describe('configuration changes', () => {
+  test('the activity keeps a font size change, on every build', async () => {
+    const TEMPLATE_CHANGES = 'keyboard|keyboardHidden|orientation|screenSize|uiMode';
+    const changesFor = async (env: BuildEnv, changes: string) => {
+      const config = buildConfig(env) as ExpoConfigWithMods;
+      const mod = config.mods?.android?.manifest;
+      if (mod === undefined) throw new Error('no manifest mod');
+      const activity = (name: string) => ({
+        $: { 'android:name': name, 'android:configChanges': changes },
+      });
+      const out = await mod({
+        ...config,
+        modResults: {
+          manifest: {
+            application: [{ activity: [activity('.Other'), activity('.MainActivity')] }],
+          },
+        },
+        modRequest: {},
+      });
+      return out.modResults.manifest.application[0]?.activity.map(
+        (a) => a.$['android:configChanges'],
+      );
+    };
+    expect(KEPT_CONFIG_CHANGES).toEqual(['fontScale']);
+    for (const env of [{}, { EAS_BUILD: 'true' }]) {
+      expect(await changesFor(env, TEMPLATE_CHANGES)).toEqual([
+        TEMPLATE_CHANGES,
+        `${TEMPLATE_CHANGES}|fontScale`,
+      ]);
+    }
+    // A prebuild over a project that has it already adds nothing.
+    expect((await changesFor({}, `${TEMPLATE_CHANGES}|fontScale`))?.[1]).toBe(
+      `${TEMPLATE_CHANGES}|fontScale`,
+    );
   });
 });
 
