@@ -54,13 +54,21 @@ describe('openStream', () => {
   test('the time-out covers only the wait for the headers', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let closed = false;
+    let write: ((s: string) => void) | undefined;
     server.handler = (_req, res) => {
       res.on('close', () => (closed = true));
       res.writeHead(200).write('x');
+      write = (s) => res.write(s);
     };
     const stream = await openStream(`http://${server.host}/video`, { timeoutMs: 10_000 });
+    const reader = stream.body!.getReader();
+    const decoder = new TextDecoder();
+    expect(decoder.decode((await reader.read()).value)).toBe('x');
+    // Well past the time-out, the body still runs: a chunk sent now is read.
     jest.advanceTimersByTime(60_000);
     await realTick();
+    write!('later');
+    expect(decoder.decode((await reader.read()).value)).toBe('later');
     expect(closed).toBe(false);
     stream.close();
     await until(() => closed);
@@ -77,6 +85,22 @@ describe('openStream', () => {
     cancel.abort();
     await until(() => closed);
   });
+});
+
+describe('an answer without a body', () => {
+  test.each(['GET', 'POST'] as const)(
+    '%s answered 204 gives its status and no bytes',
+    async (method) => {
+      server.handler = (_req, res) => res.writeHead(204).end();
+      const res = await fetchWhole(`http://${server.host}/x`, {
+        method,
+        timeoutMs: 10_000,
+        maxBytes: 1000,
+      });
+      expect(res.status).toBe(204);
+      expect(res.bytes).toEqual(new Uint8Array(0));
+    },
+  );
 });
 
 describe('failures', () => {

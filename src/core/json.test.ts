@@ -24,6 +24,10 @@ describe('parseJson', () => {
     ...['', '{', '[1,]', '{"a":1,}', '01', '1.', '.5', "'x'", '"\t"', 'nul', '{} x', '"\\x"'],
     // Cut short anywhere: inside a string, an escape, a word, a number, a list or an object.
     ...['"abc', '"', '"ab\\', '"\\u12', '{"a', '{"a"', '{"a":', '{"a":1', '[1', '[', 'tru', '-'],
+    // A separator, a key's opening quote or a hex digit missing; what stands where a separator
+    // belongs is not taken for one.
+    ...['[1 2]', '[1 23]', '{"a":1 "b":2}', '{"a":1 x"b":2}', '{a":1}', '{"a" 1}'],
+    ...['"\\u12zz"', '"\\u00g0"'],
   ])('%j is not JSON', (text) => {
     expect(() => parseJson(text)).toThrow(JsonFormatFailure);
   });

@@ -11,6 +11,14 @@ describe('decodeUtf8', () => {
   });
 
   test.each([
+    ['U+FFFF, the last three-byte one', bytes(0xef, 0xbf, 0xbf), 0xffff],
+    ['U+10000, the first four-byte one', bytes(0xf0, 0x90, 0x80, 0x80), 0x10000],
+    ['U+10FFFF, the last there is', bytes(0xf4, 0x8f, 0xbf, 0xbf), 0x10ffff],
+  ])('decodes %s', (_what, b, point) => {
+    expect(decodeUtf8(b)).toBe(String.fromCodePoint(point));
+  });
+
+  test.each([
     ['a lone continuation byte', bytes(0x80)],
     ['a cut sequence', bytes(0xe2, 0x82)],
     ['an overlong form', bytes(0xc0, 0xaf)],
