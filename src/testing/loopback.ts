@@ -15,6 +15,13 @@ export interface SeenRequest {
 
 export type Handler = (req: SeenRequest, res: http.ServerResponse) => void;
 
+// Taken before any test fakes the timers: a wait for a request is bounded in real time.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
+/** A request arrives within this on loopback, or it was never sent. */
+const REQUEST_WAIT_MS = 2_000;
+
 export interface LoopbackTls {
   key: string;
   cert: string;
@@ -88,9 +95,22 @@ export class Loopback {
     return req.headers.find(([n]) => n === name)?.[1];
   }
 
-  /** Resolves when the next request has arrived in full. */
-  nextRequest(): Promise<void> {
-    return new Promise((resolve) => this.waiters.push(resolve));
+  /**
+   * Resolves when the next request has arrived in full; fails, saying so, when none has within
+   * `ms` of real time (a request the code under test never sent ends the test, not the run).
+   */
+  nextRequest(ms = REQUEST_WAIT_MS): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const waiter = () => {
+        realClearTimeout(timer);
+        resolve();
+      };
+      const timer = realSetTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== waiter);
+        reject(new Error(`no request reached the loopback server within ${ms} ms`));
+      }, ms);
+      this.waiters.push(waiter);
+    });
   }
 
   reset(): void {
