@@ -4,6 +4,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
+import { panelText } from '../../core/panel_text';
 import { Colors } from '../../core/theme';
 import { TALL_BUTTON } from '../../ui/touch';
 import type { Destinations } from './destinations';
@@ -96,7 +97,9 @@ export function _doorbell(
           <Text style={styles.bellTitle}>
             {ringing ? 'Kapı çalıyor' : 'Diyafon görüşmesi sürüyor'}
           </Text>
-          <Text style={styles.grey}>{intercom.from === '' ? 'Diyafon' : intercom.from}</Text>
+          <Text style={styles.grey}>
+            {intercom.from === '' ? 'Diyafon' : panelText(intercom.from)}
+          </Text>
         </View>
         {/* The count moves with every refresh; the live card must not read it out each time. */}
         {elapsed > 0 && <Text style={styles.elapsed} aria-live="off">{`${elapsed}s`}</Text>}

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
+import { panelText, rowText, shownSeconds } from '../../core/panel_text';
 import { Colors, withOpacity } from '../../core/theme';
 import { alarmLook, needsStopping, type AlarmLook } from '../../ui/alarm_look';
 import { _Card, _title, type IconName } from './card';
@@ -28,11 +29,11 @@ function securityText(status: HomeStatus | undefined): { title: string; line: st
   if (status === undefined) return { title: 'Güvenlik', line: '—' };
   switch (status.alarmState) {
     case 'alarm':
-      return { title: 'ALARM!', line: `${status.alarmZone} bölgesi tetiklendi` };
+      return { title: 'ALARM!', line: `${panelText(status.alarmZone)} bölgesi tetiklendi` };
     case 'entry':
       return {
         title: 'Giriş algılandı',
-        line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözülmeli`,
+        line: `${panelText(status.alarmZone)} · ${shownSeconds(status.countdownSec)} sn içinde çözülmeli`,
       };
     case 'armed':
       return { title: 'Alarm kurulu', line: 'Ev koruma altında' };
@@ -199,7 +200,7 @@ export function _events(state: Pick<_HomeScreenState, '_status' | '_now' | '_sta
               size={20}
               color={state._stale ? Colors.grey : _evColor(event.kind)}
             />
-            <Text style={styles.eventText}>{event.text}</Text>
+            <Text style={styles.eventText}>{rowText(event.text)}</Text>
             <Text style={styles.eventWhen}>{_when(event.time, state._now)}</Text>
           </View>
         ))
@@ -233,6 +234,7 @@ const styles = StyleSheet.create({
   // Red on the red tint is below 4.5:1: an alert reads as large text.
   alert: { fontSize: 19 },
   eventRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
-  eventText: { flex: 1, color: Colors.white },
+  // Shrinks below its longest word, which then breaks: the time stays in view.
+  eventText: { flex: 1, minWidth: 0, color: Colors.white },
   eventWhen: { color: Colors.grey, fontSize: 12 },
 });

@@ -35,6 +35,7 @@ describe('_zone', () => {
     ['YANGIN', 'Yangın'],
     ['KAPI ', 'KAPI '],
     ['balkon', 'balkon'],
+    ['\u202eNOKLAB\u202c', 'NOKLAB'],
   ])('a zone named "%s" reads "%s"', (name, shown) => {
     const { state } = stateWith({});
     renderInApp(_zone(state, 0, zone({ name })));

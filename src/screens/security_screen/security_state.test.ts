@@ -433,6 +433,21 @@ describe('the commands', () => {
     state.close();
   });
 
+  it('an exit delay below zero reads 0 in the confirmation and in the message', async () => {
+    const w = world();
+    const { state, messages } = await opened(w);
+    void state._arm(HomeStatus.parse(doc({ state: 'disarmed', exitDelaySec: -5 })));
+    await settle();
+    expect(confirmation(w).content.text).toBe(
+      'Kurduktan sonra 0 sn içinde evden çıkın. Kapı açılırsa 0 sn sonra siren çalar.',
+    );
+    confirmation(w).answer(true);
+    await settle();
+    await answerPin(w, '1234');
+    expect(messages).toEqual(['Kuruldu — çıkış için 0 sn']);
+    state.close();
+  });
+
   it('the arm confirmation names the open zones in amber; bypassed ones do not count', async () => {
     const w = world();
     const { state } = await opened(w);

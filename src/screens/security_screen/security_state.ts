@@ -6,6 +6,7 @@ import type { HomeStatus, Zone } from '../../core/home_status';
 import type { CommandOutcome } from '../../core/outcome';
 import { Colors } from '../../core/theme';
 import type { DialogLine, Dialogs, FieldSpec } from '../../ui/dialogs';
+import { shownSeconds } from '../../core/panel_text';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import { openZones, zoneName } from './zone_text';
 
@@ -177,7 +178,7 @@ export class _SecurityScreenState extends ScreenState {
 
   /** The main button's "KUR": confirmed first, with the numbers of the document it was drawn from. */
   _arm(status: HomeStatus): Promise<void> {
-    const delay = status.exitDelaySec;
+    const delay = shownSeconds(status.exitDelaySec);
     const open = openZones(status.zones);
     return this._confirm(
       'Alarm kurulsun mu?',

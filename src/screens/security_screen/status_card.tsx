@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
+import { panelText, shownSeconds } from '../../core/panel_text';
 import { Colors } from '../../core/theme';
 import { alarmLook, needsStopping } from '../../ui/alarm_look';
 import { _box } from './box';
@@ -17,16 +18,16 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 function statusText(status: HomeStatus): { title: string; line: string } {
   switch (status.alarmState) {
     case 'alarm':
-      return { title: 'ALARM!', line: `${status.alarmZone} bölgesi — siren çalıyor` };
+      return { title: 'ALARM!', line: `${panelText(status.alarmZone)} bölgesi — siren çalıyor` };
     case 'entry':
       return {
         title: 'Giriş algılandı',
-        line: `${status.alarmZone} · ${status.countdownSec} sn içinde çözün`,
+        line: `${panelText(status.alarmZone)} · ${shownSeconds(status.countdownSec)} sn içinde çözün`,
       };
     case 'armed':
       return {
         title: 'Alarm kurulu',
-        line: `Kapı açılırsa ${status.exitDelaySec} sn sonra siren çalar`,
+        line: `Kapı açılırsa ${shownSeconds(status.exitDelaySec)} sn sonra siren çalar`,
       };
     case 'disarmed':
       return { title: 'Alarm çözülü', line: 'Su ve yangın sensörleri 24 saat aktif' };

@@ -3,6 +3,7 @@
 import type { Zone } from '../../core/home_status';
 import { upperInvariant } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { panelText } from '../../core/panel_text';
 
 const NAMES = new Map([
   ['KAPI', 'Kapı'],
@@ -12,7 +13,7 @@ const NAMES = new Map([
 
 /** The zone's name as the resident reads it; names outside the table stay as the panel sent them. */
 export function zoneName(name: string): string {
-  return NAMES.get(upperInvariant(name)) ?? name;
+  return NAMES.get(upperInvariant(name)) ?? panelText(name);
 }
 
 export function zoneType(type: string): string {
