@@ -4,9 +4,9 @@
 import type { BodyMember } from '../../core/api';
 import type { HomeStatus, Zone } from '../../core/home_status';
 import type { CommandOutcome } from '../../core/outcome';
+import { shownSeconds } from '../../core/panel_text';
 import { Colors } from '../../core/theme';
 import type { DialogLine, Dialogs, FieldSpec } from '../../ui/dialogs';
-import { shownSeconds } from '../../core/panel_text';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import { openZones, zoneName } from './zone_text';
 
