@@ -77,7 +77,9 @@ describe('the home screen', () => {
     await homeReady(page, { weather: true });
     await audit(page, 'home');
     const [greeting, ...sections] = headings(await axNodes(page));
-    expect(greeting).toMatch(/^1 (Günaydın|İyi günler|İyi akşamlar|İyi geceler)$/);
+    // The flat's pinned morning, whatever the hour of the run.
+    expect(greeting).toBe('1 Günaydın');
+    await page.getByText('SALI · 17 MART', { exact: true }).waitFor();
     expect(sections).toEqual(['2 Kapı kameraları', '2 Son olaylar']);
     expect(await liveHolding(page, 'Panel bağlı')).toEqual(['polite']);
     // The slot the doorbell card appears in is there, empty, before any ring.

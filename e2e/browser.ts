@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { followRequests } from './in_flight';
+import { SCENARIO_TIME_ZONE } from './scenario_time';
 
 const QUIET_FLAGS = [
   '--disable-gpu',
@@ -61,7 +62,10 @@ export class PageErrors {
 export async function freshPage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; errors: PageErrors }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    timezoneId: SCENARIO_TIME_ZONE,
+  });
   const page = await context.newPage();
   const errors = new PageErrors();
   errors.watch(page);

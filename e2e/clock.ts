@@ -5,9 +5,12 @@ import type { Page } from 'playwright-core';
 
 import { answersIn } from './in_flight';
 
-/** Fake timers and dates in the page from its first script on; time keeps flowing for now. */
+/**
+ * Fake timers and dates in the page from its first script on; time keeps flowing for now, from
+ * the page's own time (a scenario's page has the flat's, not today's).
+ */
 export async function installClock(page: Page): Promise<void> {
-  await page.clock.install();
+  await page.clock.install({ time: await page.evaluate(() => Date.now()) });
 }
 
 /** Stops the page's clock a moment from where it is. */

@@ -19,7 +19,7 @@ export interface PendingRequest {
   path: string;
 }
 
-export type OverrideTarget = 'status' | 'adb' | 'wifi';
+export type OverrideTarget = 'status' | 'adb' | 'wifi' | 'forecast';
 
 async function call(method: string, route: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${e2eFlat().controlUrl}${route}`, {

@@ -3,7 +3,8 @@
 // with stand-in hosts, which each copy replaces with its simulator's; the Android bundle that
 // scenarios read is built here too, both fresh for the code as it stands, so that no scenario
 // waits on a bundler. The scenarios drive their simulator through its control API; its clock
-// flows with real time and jumps when a scenario moves it on.
+// starts at one fixed instant whatever the day of the run, goes back there with every reset, flows
+// with real time and jumps when a scenario moves it on.
 import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -14,6 +15,7 @@ import { expoExport } from '../scripts/expo_export';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startSim, type Sim } from '../sim';
 import { SkippableClock } from '../sim/clock';
+import { SCENARIO_START } from './scenario_time';
 
 export interface E2eFlat {
   appUrl: string;
@@ -109,7 +111,7 @@ async function startFlat(
   const sim = await startSim({
     ...SIM_TIMINGS,
     video: { width: 320, height: 240, fps: 8 },
-    clock: new SkippableClock(),
+    clock: new SkippableClock(SCENARIO_START),
   });
   let web: StaticServer;
   try {

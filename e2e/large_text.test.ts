@@ -3,6 +3,7 @@
 // wrap and rows grow.
 import type { Page } from 'playwright-core';
 
+import { SHORT_WEEKDAYS, weatherLabel } from '../src/screens/home_screen/weather_words';
 import { openApp, shown, signIn } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
@@ -21,6 +22,35 @@ const NETWORK_NAME = /^cut off: (TTNET_ZyXEL_8F21|Bahce_Kamera) \(broken across 
 async function misfits(page: Page): Promise<string[]> {
   return (await fitProblems(page)).filter((p) => !NETWORK_NAME.test(p));
 }
+
+/** One code for each condition the card can name, the longest name first. */
+const CONDITIONS = [
+  ...new Map(Array.from({ length: 100 }, (_, code) => [weatherLabel(code), code])),
+]
+  .filter(([label]) => label !== '—')
+  .sort(([a], [b]) => b.length - a.length);
+
+/**
+ * Forecast weeks whose three days after today name every weekday between them: from a Monday,
+ * a Thursday and a Sunday.
+ */
+const WEEKS = ['2026-03-16', '2026-03-19', '2026-03-22'].map((first) =>
+  Array.from({ length: 4 }, (_, i) => {
+    const d = new Date(`${first}T12:00:00Z`);
+    d.setUTCDate(d.getUTCDate() + i);
+    return d.toISOString().slice(0, 10);
+  }),
+);
+
+/** The widest numbers a Turkish forecast gives: two-digit frosts, a storm's wind. */
+const WIDEST = {
+  'current.temperature_2m': -18.4,
+  'current.apparent_temperature': -24.6,
+  'current.wind_speed_10m': 104.6,
+  'current.relative_humidity_2m': 100,
+  'daily.temperature_2m_max': [-18.4, -18.4, -18.4, -18.4],
+  'daily.temperature_2m_min': [-24.6, -24.6, -24.6, -24.6],
+};
 
 const FORMS = [
   { form: 'font scale 2.0 at 412 dp', width: 412, height: 915, scale: 2 },
@@ -76,6 +106,32 @@ describe.each(FORMS)('$form', ({ width, height, scale }) => {
     await control.offline(true);
     await page.getByText('Panele ulaşılamıyor').waitFor();
     await look(page, 'home, panel offline');
+    expect(found).toEqual([]);
+  });
+
+  test('the weather card: every condition, every day name, the widest numbers', async () => {
+    const page = await start();
+    await home(page);
+    const dayNames = new Set<string>();
+    for (const [i, [label, code]] of CONDITIONS.entries()) {
+      const week = WEEKS[i % WEEKS.length]!;
+      await control.override('forecast', {
+        ...WIDEST,
+        'current.weather_code': code,
+        'daily.time': week,
+        'daily.weather_code': week.map(() => code),
+      });
+      await page.reload();
+      await page.getByText('Hissedilen -25°', { exact: true }).waitFor();
+      await page.getByText(label, { exact: true }).first().waitFor();
+      for (const day of week.slice(1)) {
+        const name = SHORT_WEEKDAYS[(new Date(`${day}T12:00:00Z`).getUTCDay() + 6) % 7]!;
+        await page.getByText(name, { exact: true }).waitFor();
+        dayNames.add(name);
+      }
+      await look(page, `weather, ${label}`);
+    }
+    expect(dayNames.size).toBe(SHORT_WEEKDAYS.length);
     expect(found).toEqual([]);
   });
 

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { signIn } from './app';
+import { installClock } from './clock';
 import { control, type LogEntry } from './control';
 import { SIM_TIMINGS } from './flat';
 import { answersIn } from './in_flight';
@@ -189,7 +190,7 @@ describe('the panel settings', () => {
   test('a panel dark for 60 s that then reports "ok": a green job row and its message', async () => {
     await control.wifiJob({ hold: true });
     const page = await scenarios.page();
-    await page.clock.install();
+    await installClock(page);
     await openPanelSettings(page);
     await connect(page, 'Bahce_Kamera', 'bahce2023');
     await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
@@ -216,7 +217,7 @@ describe('the panel settings', () => {
   test('a panel that never comes back: the give-up text after 150 s, and polling stops', async () => {
     await control.wifiJob({ hold: true });
     const page = await scenarios.page();
-    await page.clock.install();
+    await installClock(page);
     await openPanelSettings(page);
     await connect(page, 'Bahce_Kamera', 'bahce2023');
     await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
@@ -236,7 +237,7 @@ describe('the panel settings', () => {
   test('a connect that gets no answer may have started: it says so and offers the refresh', async () => {
     await control.fault({ service: 'panel', path: '/wifi/connect', kind: 'hang', times: 1 });
     const page = await scenarios.page();
-    await page.clock.install();
+    await installClock(page);
     await openPanelSettings(page);
     await connect(page, 'Bahce_Kamera', 'bahce2023');
     await waitFor(

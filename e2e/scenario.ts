@@ -1,7 +1,7 @@
 // What every scenario file shares: one browser, a reset simulator before each scenario, a fresh
-// profile per scenario, no uncaught error or unhandled rejection on any page, no icon glyph in
-// what a screen reader reads, and no request of the app that breaks the services' routes
-// (method, Content-Type, body shape).
+// profile per scenario with the flat's pinned time, no uncaught error or unhandled rejection on
+// any page, no icon glyph in what a screen reader reads, and no request of the app that breaks
+// the services' routes (method, Content-Type, body shape).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { axNodes, glyphsRead } from './a11y';
@@ -53,6 +53,11 @@ export function setUpScenarios(options: ScenarioOptions = {}): { page: () => Pro
   return {
     async page() {
       const fresh = await freshPage(browser);
+      // The page's clock is the flat's: the dates, the greeting and every "x dk önce" it shows
+      // are those of the pinned instant, not of the day the run is made.
+      const { now } = await control.state();
+      if (typeof now !== 'number') throw new Error('the simulator did not tell its time');
+      await fresh.context.clock.install({ time: now });
       errors.push(fresh.errors);
       contexts.push(fresh.context);
       return fresh.page;

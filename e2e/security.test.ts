@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { backControl, shown, signIn } from './app';
+import { installClock } from './clock';
 import { control, type LogEntry } from './control';
 import { SIM_TIMINGS } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
@@ -289,7 +290,7 @@ describe('the security screen', () => {
 
   test('closing the screen refreshes the home screen at once', async () => {
     const page = await scenarios.page();
-    await page.clock.install();
+    await installClock(page);
     await openSecurity(page);
     await arm(page);
     await typePin(page, 'Güvenliği kur', PIN);

@@ -40,4 +40,21 @@ describe('a clock on real time that can be moved on', () => {
     expect(ran).toEqual([500]);
     expect(clock.now() - start).toBe(500);
   });
+
+  it('pinned to a start, flows from it and goes back to it, what is pending keeping its delay', () => {
+    const start = Date.UTC(2026, 2, 17, 8, 0, 0);
+    const clock = new SkippableClock(start);
+    expect(clock.now()).toBe(start);
+    jest.advanceTimersByTime(700);
+    clock.advance(60_000);
+    const ran: number[] = [];
+    clock.schedule(1000, () => ran.push(clock.now() - start));
+
+    clock.restart();
+    expect(clock.now()).toBe(start);
+    jest.advanceTimersByTime(999);
+    expect(ran).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(ran).toEqual([1000]);
+  });
 });

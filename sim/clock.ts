@@ -4,6 +4,8 @@ export interface Clock {
   now(): number;
   /** Runs `fn` once after `ms`; the returned function cancels it. */
   schedule(ms: number, fn: () => void): () => void;
+  /** Back to the instant it started at, for a clock pinned to one (the scenarios' flat). */
+  restart?(): void;
 }
 
 export const systemClock: Clock = {
@@ -59,7 +61,8 @@ export class ManualClock implements Clock {
 /**
  * Real time that a test can also move on: it flows like the system clock, and `advance` jumps it
  * forward, running at once what falls due on the way, so that a scenario skips a delay instead of
- * sitting through it. Time never goes back.
+ * sitting through it. Given a start, it flows from that instant instead of today's, and `restart`
+ * takes it back there; otherwise time never goes back.
  */
 export class SkippableClock implements Clock {
   private skipped = 0;
@@ -68,6 +71,21 @@ export class SkippableClock implements Clock {
     number,
     { at: number; fn: () => void; timer: ReturnType<typeof setTimeout> }
   >();
+
+  constructor(private readonly start?: number) {
+    if (start !== undefined) this.skipped = start - Date.now();
+  }
+
+  /** Back to the start, what is pending keeping the delay it has left. */
+  restart(): void {
+    if (this.start === undefined) return;
+    const back = this.now() - this.start;
+    this.skipped -= back;
+    for (const [id, { at, fn, timer }] of [...this.pending]) {
+      clearTimeout(timer);
+      this.arm(id, at - back, fn);
+    }
+  }
 
   now(): number {
     return Date.now() + this.skipped;

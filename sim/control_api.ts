@@ -56,6 +56,8 @@ export function stateSnapshot(deps: ControlDeps): JsonObject {
     faults: deps.faults.list().map(faultJson),
     overrides: flat.overrides.snapshot(),
     hosts: { ...deps.hosts },
+    /** The simulator's time, which a scenario's page takes as its own. */
+    now: deps.clock.now(),
   };
 }
 
@@ -77,6 +79,7 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
     case 'GET /api/state':
       return state();
     case 'POST /api/reset':
+      deps.clock.restart?.();
       flat.reset();
       log.clear();
       faults.clear();

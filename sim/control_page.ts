@@ -103,7 +103,7 @@ export const CONTROL_PAGE = `<!DOCTYPE html>
   <section aria-labelledby="h-overrides">
     <h2 id="h-overrides">Yanıtı değiştir</h2>
     <div class="field"><label for="oTarget">Yanıt</label>
-      <select id="oTarget"><option value="status">/status ve alarm komutları</option><option value="adb">/adb</option><option value="wifi">/wifi</option></select></div>
+      <select id="oTarget"><option value="status">/status ve alarm komutları</option><option value="adb">/adb</option><option value="wifi">/wifi</option><option value="forecast">/v1/forecast</option></select></div>
     <div class="field"><label for="oPath">Üye yolu</label><input id="oPath" placeholder="zones.0.name"></div>
     <div class="field"><label for="oValue">Değer (JSON)</label><textarea id="oValue" rows="2" placeholder='"kapı "'></textarea></div>
     <p><button id="oSet">Değeri ata</button> <button id="oUnset">Üyeyi kaldır</button>

@@ -62,7 +62,12 @@ export async function startSim(config: SimConfig = {}): Promise<Sim> {
     doorA: { handler: door('A'), guard: gate() },
     doorB: { handler: door('B'), guard: gate() },
     geocoding: { handler: geocodingHandler() },
-    forecast: { handler: forecastHandler(() => options.clock.now()) },
+    forecast: {
+      handler: forecastHandler(
+        () => options.clock.now(),
+        (body) => flat.overrides.apply('forecast', body),
+      ),
+    },
   };
 
   // Filled in as the servers come up; the control API shows it.

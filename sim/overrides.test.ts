@@ -106,6 +106,7 @@ describe('answer overrides', () => {
       status: { set: { city: 'X' }, unset: [] },
       adb: { set: {}, unset: [] },
       wifi: { set: {}, unset: ['current'] },
+      forecast: { set: {}, unset: [] },
     });
     overrides.clear('wifi');
     expect(overrides.apply('wifi', { current: {} })).toEqual({ current: {} });

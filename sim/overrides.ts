@@ -1,6 +1,6 @@
 import { isJsonObject, type Json, type JsonObject } from './json';
 
-export const OVERRIDE_TARGETS = ['status', 'adb', 'wifi'] as const;
+export const OVERRIDE_TARGETS = ['status', 'adb', 'wifi', 'forecast'] as const;
 export type OverrideTarget = (typeof OVERRIDE_TARGETS)[number];
 
 type Change = { path: string; set: Json } | { path: string; unset: true };

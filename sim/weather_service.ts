@@ -139,8 +139,14 @@ function zoneFor(param: string | null, latitude: number, longitude: number): Zon
   return undefined;
 }
 
-/** The forecast service: "/v1/forecast", answering only the variables asked for. */
-export function forecastHandler(now: () => number): Handler {
+/**
+ * The forecast service: "/v1/forecast", answering only the variables asked for; `overlay` lays a
+ * scenario's own values over the answer (a weather it chose).
+ */
+export function forecastHandler(
+  now: () => number,
+  overlay: (body: JsonObject) => JsonObject = (body) => body,
+): Handler {
   return (req) => {
     if (req.path !== '/v1/forecast') return notFound(req.path);
     if (req.method !== 'GET') return wrongMethod(req.method);
@@ -209,6 +215,6 @@ export function forecastHandler(now: () => number): Handler {
       body.daily = values;
     }
     body.generationtime_ms = elapsedMs(started);
-    return json(body);
+    return json(overlay(body));
   };
 }

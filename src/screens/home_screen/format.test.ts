@@ -1,15 +1,5 @@
-import {
-  _hm,
-  _two,
-  _when,
-  dateLine,
-  dayLabel,
-  degrees,
-  greeting,
-  weatherIcon,
-  weatherLabel,
-  wifiWord,
-} from './format';
+import { _hm, _two, _when, dateLine, dayLabel, degrees, greeting, wifiWord } from './format';
+import { weatherIcon, weatherLabel } from './weather_words';
 
 /** Local time, so the cases hold in any time zone. */
 const at = (month: number, day: number, h: number, m: number, s = 0) =>

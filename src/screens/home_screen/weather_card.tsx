@@ -5,8 +5,9 @@ import { Text } from 'react-native-paper';
 
 import { Colors, withOpacity } from '../../core/theme';
 import { _Card, type IconName } from './card';
-import { dayLabel, degrees, roundHalfAway, weatherIcon, weatherLabel } from './format';
+import { dayLabel, degrees, roundHalfAway } from './format';
 import type { _HomeScreenState } from './home_state';
+import { weatherIcon, weatherLabel } from './weather_words';
 
 const SOFT_WHITE = withOpacity(Colors.white, 0.7);
 
@@ -41,7 +42,7 @@ export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
           color={Colors.green}
         />
         <Text style={styles.temp}>{degrees(w.temp)}</Text>
-        <View style={styles.grow}>
+        <View style={styles.condition}>
           <Text style={styles.label}>{weatherLabel(w.code)}</Text>
           <Text style={styles.city}>{w.city}</Text>
         </View>
@@ -73,9 +74,11 @@ const styles = StyleSheet.create({
   insets: { padding: 16 },
   loading: { height: 120, justifyContent: 'center' },
   loadingText: { color: Colors.grey, textAlign: 'center' },
-  main: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The condition stays beside the temperature while it fits on one line there; a longer one
+  // (large text, a narrow phone) goes below on a line of its own rather than breaking a word.
+  main: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12, rowGap: 4 },
   temp: { color: Colors.white, fontSize: 48, fontWeight: '300' },
-  grow: { flex: 1 },
+  condition: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', maxWidth: '100%' },
   label: { color: Colors.white, fontWeight: '700', fontSize: 16 },
   city: { color: Colors.grey, fontSize: 12 },
   // Chips share a row while their texts fit; large text puts them on rows of their own.
@@ -102,8 +105,9 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   divider: { height: 1, backgroundColor: Colors.border, marginVertical: 14 },
-  days: { flexDirection: 'row', justifyContent: 'space-between' },
-  day: { alignItems: 'center', gap: 4 },
+  // Days share a row while they fit; large text puts them on two.
+  days: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  day: { alignItems: 'center', gap: 4, minWidth: 64 },
   dayLabel: { color: Colors.white, fontSize: 12 },
   dayTemps: { color: Colors.white, fontSize: 12 },
 });
