@@ -6,3 +6,10 @@ export const PANEL_CHANNEL = {
   name: 'Panel bildirimleri',
   description: 'Kapı zili ve alarm gibi ev panelinden gelen bildirimler',
 } as const;
+
+/**
+ * The tag the ring's notification is posted under. A panel push for a ring that carries the same
+ * tag (`android.notification.tag` and `data.tag`) replaces the app's own instead of stacking, and
+ * is removed with it when the ring ends; a tap on either opens the cameras.
+ */
+export const RING_TAG = 'ring';

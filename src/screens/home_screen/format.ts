@@ -1,6 +1,7 @@
 // The dashboard's texts that depend on a time, a number or a code, all pure: those that depend on
 // the time are computed against the screen clock that the caller passes in, never the live clock.
 import { upperInvariant } from '../../core/home_status';
+import { panelText } from '../../core/panel_text';
 import { SHORT_WEEKDAYS } from './weather_words';
 
 /** Monday first. */
@@ -101,4 +102,12 @@ export function wifiWord(rssi: number | undefined): string {
   if (rssi > -55) return 'Güçlü';
   if (rssi > -70) return 'İyi';
   return 'Zayıf';
+}
+
+/** The doorbell card's title while the bell rings, and the ring notification's. */
+export const RING_TITLE = 'Kapı çalıyor';
+
+/** Who rings or calls: the caller's name as a panel text, or the intercom when there is none. */
+export function callerName(from: string): string {
+  return from === '' ? 'Diyafon' : panelText(from);
 }

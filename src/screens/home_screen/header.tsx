@@ -4,11 +4,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { panelText } from '../../core/panel_text';
 import { Colors } from '../../core/theme';
 import { TALL_BUTTON } from '../../ui/touch';
 import type { Destinations } from './destinations';
-import { _elapsed, dateLine } from './format';
+import { _elapsed, callerName, dateLine, RING_TITLE } from './format';
 import type { _HomeScreenState } from './home_state';
 
 const ROUND = 48;
@@ -94,12 +93,8 @@ export function _doorbell(
           color={color}
         />
         <View style={styles.grow}>
-          <Text style={styles.bellTitle}>
-            {ringing ? 'Kapı çalıyor' : 'Diyafon görüşmesi sürüyor'}
-          </Text>
-          <Text style={styles.grey}>
-            {intercom.from === '' ? 'Diyafon' : panelText(intercom.from)}
-          </Text>
+          <Text style={styles.bellTitle}>{ringing ? RING_TITLE : 'Diyafon görüşmesi sürüyor'}</Text>
+          <Text style={styles.grey}>{callerName(intercom.from)}</Text>
         </View>
         {/* The count moves with every refresh; the live card must not read it out each time. */}
         {elapsed > 0 && <Text style={styles.elapsed} aria-live="off">{`${elapsed}s`}</Text>}

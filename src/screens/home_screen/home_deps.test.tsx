@@ -7,6 +7,7 @@ import { homeServices } from './home_deps';
 jest.mock('../../platform/notification_permission', () => ({
   askNotificationPermission: jest.fn(() => new Promise<void>(() => {})),
 }));
+jest.mock('../../platform/ring_notice', () => ({}));
 jest.mock('../../core/push', () => ({ Push: { register: jest.fn(() => Promise.resolve()) } }));
 
 test('registering asks for the notification permission and does not wait for the answer', async () => {

@@ -4,8 +4,9 @@ import { PanelCtl } from '../../core/api';
 import { Push } from '../../core/push';
 import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
-import { onForeground } from '../../platform/lifecycle';
+import { inBackground, onForeground } from '../../platform/lifecycle';
 import { askNotificationPermission } from '../../platform/notification_permission';
+import { endRingNotice, onRingNoticeTap, showRingNotice } from '../../platform/ring_notice';
 import type { ScreenProps } from '../../navigation';
 import type { HomeDeps, HomeDestinations } from './home_state';
 
@@ -23,7 +24,9 @@ export const homeServices: Omit<HomeDeps, 'go'> = {
   },
   silenceBell: () => PanelCtl.silenceBell(),
   vibrate,
+  ringNotice: { show: showRingNotice, end: endRingNotice, onTap: onRingNoticeTap },
   onForeground,
+  inBackground,
   now: () => Date.now(),
 };
 

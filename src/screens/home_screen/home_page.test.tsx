@@ -50,7 +50,13 @@ function mount(overrides: Partial<HomeDeps> = {}, draw = renderInApp) {
     registerPush: jest.fn(() => Promise.resolve()),
     silenceBell: jest.fn(() => Promise.resolve({ kind: 'done', answer: undefined } as const)),
     vibrate: jest.fn(() => Promise.resolve()),
+    ringNotice: {
+      show: jest.fn(() => Promise.resolve()),
+      end: jest.fn(() => Promise.resolve()),
+      onTap: jest.fn(() => () => {}),
+    },
     onForeground: jest.fn(() => () => {}),
+    inBackground: () => false,
     now: () => Date.now(),
     go: {
       setup: jest.fn(),

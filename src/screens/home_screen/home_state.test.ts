@@ -36,6 +36,9 @@ function world() {
     holdStatus: false,
     held: [] as Deferred<HomeStatus>[],
     foreground: undefined as (() => void) | undefined,
+    background: false,
+    /** The listener for a tap on a ring's notification, while the screen listens. */
+    ringTap: undefined as (() => void) | undefined,
     silence: jest.fn<Promise<CommandOutcome>, []>(() => outcomeOf(Promise.resolve({}), nothing)),
     deps: undefined as unknown as HomeDeps,
     securityClosed: deferred<void>(),
@@ -62,6 +65,23 @@ function world() {
     }),
     silenceBell: w.silence,
     vibrate: jest.fn(() => Promise.resolve()),
+    ringNotice: {
+      show: jest.fn((text: { title: string; body: string }) => {
+        log.push(`notice ${text.title} · ${text.body}`);
+        return Promise.resolve();
+      }),
+      end: jest.fn(() => {
+        log.push('notice gone');
+        return Promise.resolve();
+      }),
+      onTap: jest.fn((listener: () => void) => {
+        w.ringTap = listener;
+        return () => {
+          w.ringTap = undefined;
+        };
+      }),
+    },
+    inBackground: () => w.background,
     onForeground: jest.fn((listener: () => void) => {
       log.push('observe');
       w.foreground = listener;
@@ -400,6 +420,113 @@ describe('ring handling', () => {
     await settle();
     // Switched at 12 s: the first fast tick is one full period later.
     expect(await pollTimes(w, 17_000, 12_000)).toEqual([14_000, 16_000]);
+    state.close();
+  });
+
+  const caller = status({ state: 'ringing', from: '', since: T0 });
+  const talking = status({ state: 'talking', since: T0 });
+  // Each step: whether the app is in the background, and what one refresh gets.
+  it.each<[string, [boolean, HomeStatus | Error][], string[], number]>([
+    [
+      'a ring seen by five polls in the background: one notice, gone with the ring, not again after',
+      [...Array<[boolean, HomeStatus]>(5).fill([true, ringing(T0)]), [true, idle], [true, idle]],
+      ['notice Kapı çalıyor · A Blok', 'notice gone'],
+      0,
+    ],
+    [
+      'a ring felt in the foreground, then left in the background: vibrations, then one notice',
+      [
+        [false, ringing(T0)],
+        [false, ringing(T0)],
+        [true, ringing(T0)],
+        [true, ringing(T0)],
+        [false, ringing(T0)],
+        [false, idle],
+      ],
+      ['notice Kapı çalıyor · A Blok', 'notice gone'],
+      3,
+    ],
+    [
+      'a ring only seen in the foreground: no notice, but its end removes the panel’s own',
+      [
+        [false, ringing(T0)],
+        [false, idle],
+      ],
+      ['notice gone'],
+      1,
+    ],
+    [
+      'a new start time while noticed: a notice for the new ring, in place of the old',
+      [
+        [true, ringing(T0)],
+        [true, ringing(T0 + 60_000)],
+        [true, ringing(T0 + 60_000)],
+      ],
+      ['notice Kapı çalıyor · A Blok', 'notice Kapı çalıyor · A Blok'],
+      0,
+    ],
+    [
+      'two rings without a start time, with a quiet poll between: a notice each',
+      [
+        [true, ringing()],
+        [true, idle],
+        [true, ringing()],
+      ],
+      ['notice Kapı çalıyor · A Blok', 'notice gone', 'notice Kapı çalıyor · A Blok'],
+      0,
+    ],
+    [
+      'a failed poll in between changes nothing; the call answered ends the ring',
+      [
+        [true, caller],
+        [true, new Error('HTTP 502')],
+        [true, caller],
+        [true, talking],
+        [true, talking],
+      ],
+      ['notice Kapı çalıyor · Diyafon', 'notice gone'],
+      0,
+    ],
+  ])('%s', async (_what, steps, notices, buzzes) => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    for (const [background, answer] of steps) {
+      w.background = background;
+      w.answer = answer;
+      await state._refresh();
+    }
+    await settle();
+    expect(w.log.filter((l) => l.startsWith('notice'))).toEqual(notices);
+    expect(vibrations(w)).toBe(buzzes);
+    state.close();
+  });
+
+  it('a tap on a ring’s notification opens the cameras, while the screen is open', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    w.ringTap!();
+    expect(w.deps.go.cameras).toHaveBeenCalledTimes(1);
+    state.close();
+    expect(w.ringTap).toBeUndefined();
+  });
+
+  it('a notice that cannot be posted or removed is no connection error', async () => {
+    const w = world();
+    const refused = () => Promise.reject(new Error('notifications off'));
+    (w.deps.ringNotice.show as jest.Mock).mockImplementation(refused);
+    (w.deps.ringNotice.end as jest.Mock).mockImplementation(refused);
+    w.background = true;
+    w.answer = ringing(T0);
+    const state = opened(w);
+    await settle();
+    w.answer = idle;
+    await state._refresh();
+    await settle();
+    expect(w.deps.ringNotice.show).toHaveBeenCalledTimes(1);
+    expect(w.deps.ringNotice.end).toHaveBeenCalledTimes(1);
+    expect(state._error).toBeUndefined();
     state.close();
   });
 

@@ -1,13 +1,14 @@
 // The home screen's state and the app's main loop: polls the status document, polls faster and
-// buzzes while the bell rings, fetches the weather from inside the same refresh at most every
-// 15 minutes, and keeps the screen clock that every time-dependent text is computed from.
+// makes the ring felt while the bell rings (a vibration in the foreground, one notification in
+// the background), fetches the weather from inside the same refresh at most every 15 minutes, and
+// keeps the screen clock that every time-dependent text is computed from.
 import { failureText, isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
 import type { Destinations } from './destinations';
-import { _elapsed, _when, dateLine, greeting } from './format';
+import { _elapsed, _when, callerName, dateLine, greeting, RING_TITLE } from './format';
 
 const SLOW_POLL_MS = 5_000;
 const FAST_POLL_MS = 2_000;
@@ -29,6 +30,16 @@ export interface HomeDestinations {
   panelSettings(): void;
 }
 
+/** The notification of a ring seen while the app is in the background. */
+export interface RingNotice {
+  /** Posts it; posting it again replaces it. */
+  show(text: { title: string; body: string }): Promise<void>;
+  /** Removes it, or the panel's own push for the ring that took its place. */
+  end(): Promise<void>;
+  /** Calls the listener on a tap on a ring's notification; returns the unsubscribe. */
+  onTap(listener: () => void): () => void;
+}
+
 /** The outside world, passed in so that tests can replace any of it (the real one: home_deps). */
 export interface HomeDeps {
   fetchStatus(): Promise<HomeStatus>;
@@ -36,9 +47,13 @@ export interface HomeDeps {
   /** Never fails. */
   registerPush(): Promise<void>;
   silenceBell(): Promise<CommandOutcome>;
+  /** One ring's vibration, felt with the app in the foreground. */
   vibrate(): Promise<void>;
+  ringNotice: RingNotice;
   /** Calls the listener on each return to the foreground; returns the unsubscribe. */
   onForeground(listener: () => void): () => void;
+  /** Whether the app is in the background now. */
+  inBackground(): boolean;
   /** Milliseconds since the Unix epoch. */
   now(): number;
   go: HomeDestinations;
@@ -84,7 +99,12 @@ export class _HomeScreenState extends ScreenState {
   _ringAt: Date | undefined = undefined;
   _buzzes = 0;
   _fast = false;
+  /** Whether the last refresh that got a document saw the bell ringing. */
+  private _ringing = false;
+  /** Whether this ring's notification has been posted. */
+  private _noticed = false;
   private _unlisten: (() => void) | undefined = undefined;
+  private _unlistenTap: (() => void) | undefined = undefined;
   /** What the page's controls open. */
   readonly _dest: Destinations;
 
@@ -108,6 +128,7 @@ export class _HomeScreenState extends ScreenState {
       void this._refresh();
       this._register();
     });
+    this._unlistenTap = this._deps.ringNotice.onTap(() => this._deps.go.cameras());
     void this._refresh();
     this._register();
     this._fast = false;
@@ -118,6 +139,8 @@ export class _HomeScreenState extends ScreenState {
   protected override onClose(): void {
     this._unlisten?.();
     this._unlisten = undefined;
+    this._unlistenTap?.();
+    this._unlistenTap = undefined;
     this._poll = undefined;
   }
 
@@ -219,16 +242,42 @@ export class _HomeScreenState extends ScreenState {
     });
   }
 
-  /** One vibration per refresh that sees the ring, at most MAX_BUZZES for one start time. */
+  /**
+   * Each refresh that sees the ring counts it, at most MAX_BUZZES for one start time: in the
+   * foreground it vibrates; in the background, where the system lets no app vibration through,
+   * the ring's one notification is posted instead. The first refresh that finds the ring over
+   * removes the notification.
+   */
   private _countRing(intercom: Intercom): void {
-    if (!intercom.ringing) return;
+    if (!intercom.ringing) {
+      if (this._ringing) this._endNotice();
+      return;
+    }
+    this._ringing = true;
     if (!sameTime(intercom.since, this._ringAt)) {
       this._ringAt = intercom.since;
       this._buzzes = 0;
+      // Another ring gets its own notification, posted over the last one's.
+      this._noticed = false;
     }
-    // A phone that cannot vibrate is no connection error: the ring is still shown.
-    if (this._buzzes < MAX_BUZZES) this._deps.vibrate().catch(() => {});
+    // A phone that cannot vibrate or notify is no connection error: the ring is still shown.
+    if (this._deps.inBackground()) {
+      if (!this._noticed) {
+        this._noticed = true;
+        const text = { title: RING_TITLE, body: callerName(intercom.from) };
+        this._deps.ringNotice.show(text).catch(() => {});
+      }
+    } else if (this._buzzes < MAX_BUZZES) {
+      this._deps.vibrate().catch(() => {});
+    }
     this._buzzes++;
+  }
+
+  /** Also the panel's own push for the ring, posted under the same tag, goes. */
+  private _endNotice(): void {
+    this._ringing = false;
+    this._noticed = false;
+    this._deps.ringNotice.end().catch(() => {});
   }
 
   private _weatherDue(now: number): boolean {

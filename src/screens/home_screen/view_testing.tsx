@@ -26,7 +26,9 @@ export function stateWith({
     registerPush: unused,
     silenceBell: unused,
     vibrate: unused,
+    ringNotice: { show: unused, end: unused, onTap: unused },
     onForeground: unused,
+    inBackground: unused,
     now: () => now.getTime(),
     go: {
       setup: unused,
