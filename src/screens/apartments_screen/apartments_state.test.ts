@@ -44,7 +44,7 @@ describe('the directory state', () => {
     const redraws = jest.fn();
     state.subscribe(redraws);
     state.open();
-    expect([state._block, state._loading, state._items]).toEqual(['A', true, []]);
+    expect([state._block, state._loading, state._items]).toStrictEqual(['A', true, []]);
     state._blk('B');
     expect(state._block).toBe('B');
     redraws.mockClear();
@@ -78,7 +78,7 @@ describe('the directory state', () => {
     late.close();
     held.resolve(LIST);
     await held.promise;
-    expect([late._loading, late._items]).toEqual([true, []]);
+    expect([late._loading, late._items]).toStrictEqual([true, []]);
   });
 
   test('a tap names the flat and its extension and reads nothing again', async () => {
@@ -102,7 +102,7 @@ describe('the directory state', () => {
     state._search('1101');
     expect(labels(state)).toEqual(['A-5']);
     state._blk('B');
-    expect(labels(state)).toEqual([]);
+    expect(labels(state)).toStrictEqual([]);
     state._search('');
     expect(labels(state)).toEqual(['B-2', 'B-1']);
   });

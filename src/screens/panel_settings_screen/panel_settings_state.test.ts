@@ -433,7 +433,7 @@ describe('tapping a network', () => {
     w.formAnswer = [''];
     await state._tapNetwork(net('Bahce'));
     expect(state.message?.text).toBe('Şifre gerekli');
-    expect(connectCalls(w)).toEqual([]);
+    expect(connectCalls(w)).toStrictEqual([]);
     expect(state._jobState).toBeUndefined();
   });
 
@@ -441,11 +441,11 @@ describe('tapping a network', () => {
     const w = world();
     const state = await ready(w);
     await state._tapNetwork(net('EvAgi', { current: true }));
-    expect(w.forms).toEqual([]);
+    expect(w.forms).toStrictEqual([]);
     await started(w, state);
     w.forms.length = 0;
     await state._tapNetwork(net('Kafe', { secure: false }));
-    expect(w.forms).toEqual([]);
+    expect(w.forms).toStrictEqual([]);
     expect(connectCalls(w)).toHaveLength(1);
     expect(state.message).toBeUndefined();
   });
@@ -486,6 +486,19 @@ describe('tapping a network', () => {
     expect([state._jobState, polling(state)]).toEqual([undefined, false]);
   });
 
+  test('"Vazgeç" after a connect that timed out asks the panel nothing and shows nothing', async () => {
+    const w = world();
+    const state = await ready(w);
+    w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
+    w.formAnswer = ['pw'];
+    w.confirmAnswer = false;
+    const loads = wifiCalls(w);
+    await state._tapNetwork(net('Bahce'));
+    await settle();
+    expect(w.confirms).toHaveLength(1);
+    expect([wifiCalls(w), state._err, state.message]).toStrictEqual([loads, undefined, undefined]);
+  });
+
   test.each<[string, Error]>([
     ['stalled', new LostAnswerFailure(new TimeoutFailure(15_000))],
     ['cut', new LostAnswerFailure(new TransportFailure())],
@@ -503,7 +516,7 @@ describe('tapping a network', () => {
       JOB_STARTED,
       true,
     ]);
-    expect(w.confirms).toEqual([]);
+    expect(w.confirms).toStrictEqual([]);
     w.wifiReply = () => Promise.resolve(wifiAnswer({ state: 'ok', msg: 'Bağlandı' }));
     await advance(3_000);
     expect([...job(state), polling(state)]).toEqual(['ok', 'Bağlandı', false]);

@@ -259,7 +259,7 @@ describe('the PIN', () => {
     const w = world();
     const { state, messages } = await opened(w);
     await run(w, () => state._disarm(), pin);
-    expect([w.sent, messages, state._busy]).toEqual([[], [], false]);
+    expect([w.sent, messages, state._busy]).toStrictEqual([[], [], false]);
     state.close();
   });
 
@@ -370,15 +370,31 @@ describe('busy', () => {
     state.close();
   });
 
+  /** Answers what a command asks before it is sent: a confirmation, then the PIN, then a form. */
+  async function answerAll(w: World, start: () => Promise<void>) {
+    const done = start();
+    for (let i = 0; i < 4 && w.dialogs.snapshot().length > 0; i++) {
+      const d = openDialog(w);
+      if (d.kind === 'confirm') d.answer(true);
+      else if (d.kind === 'form') d.answer(d.content.fields.map(() => '1234'));
+      await settle();
+    }
+    return done;
+  }
+
   it.each<[string, (s: _SecurityScreenState) => Promise<void>, string]>([
     ['the main button', (s) => s._disarm(), 'main'],
     ['a zone', (s) => s._flipZone(1, s._status!.zones[1]!, false), 'zone 1'],
+    ['another zone', (s) => s._flipZone(0, s._status!.zones[0]!, false), 'zone 0'],
+    ['the engine', (s) => s._flipEngine(false), 'engine'],
+    ['the PIN change', (s) => s._changePin(), 'pin'],
   ])('names %s as the control whose command is in flight', async (_what, start, control) => {
     const w = world();
     const { state } = await opened(w);
     w.holdCommands = true;
-    const done = run(w, () => start(state), '1234');
+    const done = answerAll(w, () => start(state));
     await settle();
+    expect(w.sent).toHaveLength(1);
     expect([state._busy, state._busyOn]).toEqual([true, control]);
     w.commands[0]!.resolve(ARMED);
     await done;
@@ -395,7 +411,11 @@ describe('busy', () => {
     state.close();
     w.commands[0]!.resolve(ARMED);
     await done;
-    expect([messages, state._pin, state._status?.alarmState]).toEqual([[], undefined, 'disarmed']);
+    expect([messages, state._pin, state._status?.alarmState]).toStrictEqual([
+      [],
+      undefined,
+      'disarmed',
+    ]);
   });
 
   it('closing while the PIN dialog is open closes it and sends nothing', async () => {
@@ -405,7 +425,7 @@ describe('busy', () => {
     await settle();
     state.close();
     await done;
-    expect([w.dialogs.snapshot(), w.sent]).toEqual([[], []]);
+    expect([w.dialogs.snapshot(), w.sent]).toStrictEqual([[], []]);
   });
 });
 
@@ -427,7 +447,7 @@ describe('the commands', () => {
     await settle();
     expect(form(w).content.title).toBe('Güvenliği kur');
     await answerPin(w, '1234');
-    expect(w.sent).toEqual([{ action: 'arm', pin: '1234', extra: [] }]);
+    expect(w.sent).toStrictEqual([{ action: 'arm', pin: '1234', extra: [] }]);
     expect(messages).toEqual(['Kuruldu — çıkış için 45 sn']);
     expect(state._status?.alarmState).toBe('armed');
     state.close();
@@ -467,7 +487,7 @@ describe('the commands', () => {
     confirmation(w).answer(false);
     await asking;
     await settle();
-    expect([w.dialogs.snapshot(), w.sent]).toEqual([[], []]);
+    expect([w.dialogs.snapshot(), w.sent]).toStrictEqual([[], []]);
     state.close();
   });
 
@@ -478,7 +498,7 @@ describe('the commands', () => {
     const w = world();
     const { state, messages } = await opened(w);
     expect(await run(w, () => start(state), '1234')).toBe(title);
-    expect(w.sent).toEqual([{ action: 'disarm', pin: '1234', extra: [] }]);
+    expect(w.sent).toStrictEqual([{ action: 'disarm', pin: '1234', extra: [] }]);
     expect(messages).toEqual([message]);
     state.close();
   });
@@ -503,28 +523,45 @@ describe('the commands', () => {
           ],
         },
       ]);
-      expect(messages).toEqual([]);
+      expect(messages).toStrictEqual([]);
       state.close();
     },
   );
 
   it.each([
-    [true, 'Güvenlik motoru açılsın mı?', 'Aç', Colors.green, 'Motor açıldı'],
-    [false, 'Güvenlik motoru kapatılsın mı?', 'Kapat', Colors.amber, 'Motor kapatıldı'],
-  ])('the engine switch moved to %s asks "%s" first', async (on, title, yes, colour, message) => {
-    const w = world();
-    const { state, messages } = await opened(w);
-    void state._flipEngine(on);
-    await settle();
-    expect(confirmation(w).content).toMatchObject({ title, yes, yesColor: colour });
-    confirmation(w).answer(true);
-    await settle();
-    expect(form(w).content.title).toBe('Güvenlik motoru');
-    await answerPin(w, '1234');
-    expect(w.sent).toEqual([{ action: 'engine', pin: '1234', extra: [['on', on]] }]);
-    expect(messages).toEqual([message]);
-    state.close();
-  });
+    [
+      true,
+      'Güvenlik motoru açılsın mı?',
+      'Su ve yangın sensörleri tetiklenirse siren çalar. Eski alarm uygulaması kapatılır.',
+      'Aç',
+      Colors.green,
+      'Motor açıldı',
+    ],
+    [
+      false,
+      'Güvenlik motoru kapatılsın mı?',
+      'Siren ve kurma devre dışı kalır, sensörler yalnız izlenir.',
+      'Kapat',
+      Colors.amber,
+      'Motor kapatıldı',
+    ],
+  ])(
+    'the engine switch moved to %s asks "%s" first',
+    async (on, title, text, yes, colour, message) => {
+      const w = world();
+      const { state, messages } = await opened(w);
+      void state._flipEngine(on);
+      await settle();
+      expect(confirmation(w).content).toMatchObject({ title, text, yes, yesColor: colour });
+      confirmation(w).answer(true);
+      await settle();
+      expect(form(w).content.title).toBe('Güvenlik motoru');
+      await answerPin(w, '1234');
+      expect(w.sent).toEqual([{ action: 'engine', pin: '1234', extra: [['on', on]] }]);
+      expect(messages).toEqual([message]);
+      state.close();
+    },
+  );
 
   it('declining the engine confirmation sends nothing', async () => {
     const w = world();
@@ -533,7 +570,7 @@ describe('the commands', () => {
     await settle();
     confirmation(w).answer(false);
     await settle();
-    expect([w.dialogs.snapshot(), w.sent]).toEqual([[], []]);
+    expect([w.dialogs.snapshot(), w.sent]).toStrictEqual([[], []]);
     state.close();
   });
 });
@@ -606,7 +643,7 @@ describe('the PIN change', () => {
         form(w).answer(undefined);
       }
       await done;
-      expect([w.dialogs.snapshot(), w.sent]).toEqual([[], []]);
+      expect([w.dialogs.snapshot(), w.sent]).toStrictEqual([[], []]);
       state.close();
     }
   });
