@@ -37,6 +37,8 @@ describe('the simulator control page', () => {
     expect(unlabelled).toEqual([]);
     for (const label of LABELS)
       expect(await page.getByLabel(label, { exact: true }).count()).toBe(1);
+    // Under its heading, the job line says "no job" once.
+    await page.getByText('Henüz iş yok', { exact: true }).waitFor();
 
     const settled = (done: (s: State) => boolean) => waitFor(() => control.state(), done, 5000);
 
@@ -86,8 +88,24 @@ describe('the simulator control page', () => {
 
     await page.getByRole('button', { name: 'İşleri karanlıkta beklet' }).click();
     await page.getByRole('button', { name: 'Bekletmeyi bırak' }).waitFor();
+    await page.getByText('Henüz iş yok · sonraki iş karanlıkta bekletilecek').waitFor();
     expect((await control.state()).wifiJob).toMatchObject({ hold: true });
     await page.getByRole('button', { name: 'İşi başarıyla bitir' }).click();
     await page.getByText(/İstek reddedildi \(409\)/).waitFor();
+  });
+
+  test('a long address in the request log wraps inside its card', async () => {
+    const page = await scenarios.page();
+    await page.goto(`${e2eFlat().controlUrl}/`);
+    const path = `/status?${'k'.repeat(300)}`;
+    await fetch(`http://${e2eFlat().hosts.panel}${path}`);
+    await page.getByText(`GET ${path}`).waitFor();
+    const [log, card, sideways] = await page.$eval('#log', (table) => [
+      table.getBoundingClientRect().right,
+      table.closest('section')!.getBoundingClientRect().right,
+      document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    ]);
+    expect(log).toBeLessThanOrEqual(card);
+    expect(sideways).toBe(0);
   });
 });

@@ -83,7 +83,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 
-  console.log('Building the web app for it (about half a minute)…');
+  console.log(
+    "Building the web app for the simulator's ports (Metro's bundle: about half a minute the " +
+      'first time, a few seconds once its cache is warm)…',
+  );
   await buildWebExport(sim.hosts, OUT);
   web = await serveOnPreferredPort(OUT, portFromEnv('DEMO_WEB_PORT', 19006));
 

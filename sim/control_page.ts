@@ -12,13 +12,14 @@ export const CONTROL_PAGE = `<!DOCTYPE html>
   h1 { margin: 0; font-size: 18px; }
   h2 { margin: 0 0 8px; font-size: 15px; color: #2fe86a; }
   main { display: grid; grid-template-columns: repeat(auto-fit, minmax(340px, 1fr)); gap: 12px; padding: 12px; }
-  section { background: #282c30; border: 1px solid #3a4046; border-radius: 12px; padding: 12px; }
+  section { background: #282c30; border: 1px solid #3a4046; border-radius: 12px; padding: 12px; min-width: 0; }
   button { background: #3a4046; color: #fff; border: 0; border-radius: 8px; padding: 6px 10px; margin: 2px; cursor: pointer; }
   button:hover { background: #4a525a; }
   button.warn { background: #8a2e36; }
   input, select, textarea { background: #1e2124; color: #fff; border: 1px solid #3a4046; border-radius: 6px; padding: 5px; }
   label { display: inline-block; margin: 2px 6px 2px 0; }
-  .field { display: grid; grid-template-columns: 9em 1fr; align-items: center; gap: 4px; margin: 3px 0; }
+  .field { display: grid; grid-template-columns: 9em minmax(0, 1fr); align-items: center; gap: 4px; margin: 3px 0; }
+  .field select { max-width: 100%; }
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: left; padding: 3px 4px; border-bottom: 1px solid #33383d; vertical-align: top; }
   .muted { color: #9aa1a8; }
@@ -26,7 +27,7 @@ export const CONTROL_PAGE = `<!DOCTYPE html>
   .amber { color: #ffb020; }
   .ok { color: #2fe86a; }
   pre { margin: 0; white-space: pre-wrap; word-break: break-all; font-size: 12px; }
-  #log td { font-family: ui-monospace, monospace; font-size: 12px; }
+  #log td { font-family: ui-monospace, monospace; font-size: 12px; overflow-wrap: anywhere; }
   #message { min-height: 1.4em; }
 </style>
 </head>
@@ -165,8 +166,8 @@ const BODIES = {
 const ALARM = { disabled: "motor kapalı", disarmed: "çözülü", armed: "kurulu", entry: "giriş sayımı", alarm: "ALARM" };
 const ZONE_TYPES = { delayed: "gecikmeli", instant: "anında", "24h": "24 saat" };
 const INTERCOM = { idle: "boşta", ringing: "çalıyor", talking: "görüşmede" };
-const JOB = { idle: "yok", connecting: "bağlanıyor", ok: "başarılı", failed: "başarısız" };
-const PHASE = { idle: "iş yok", connecting: "panel yanıt veriyor", dark: "panel karanlıkta (530)", done: "bitti" };
+const JOB = { connecting: "bağlanıyor", ok: "başarılı", failed: "başarısız" };
+const PHASE = { connecting: "panel yanıt veriyor", dark: "panel karanlıkta (530)", done: "bitti" };
 const say = (text) => { $("message").textContent = text; };
 const name = (table, key) => table[key] || key;
 
@@ -241,9 +242,13 @@ function render(s) {
   $("rssiv").textContent = $("rssi").value;
 
   const job = s.wifi.job;
-  $("job").textContent = "İş: " + name(JOB, job.state) + (s.wifiJob.ssid ? " · " + s.wifiJob.ssid : "") +
-    (job.msg ? " · " + job.msg : "") + " · " + name(PHASE, s.wifiJob.phase) +
-    (s.wifiJob.hold ? " · bekletiliyor" : "");
+  // The heading names the job; before the first one there is nothing else to say.
+  const jobParts = s.wifiJob.phase === "idle" ? ["Henüz iş yok"] :
+    [name(JOB, job.state), s.wifiJob.ssid, job.msg, name(PHASE, s.wifiJob.phase)].filter(Boolean);
+  if (s.wifiJob.hold) {
+    jobParts.push(job.state === "connecting" ? "karanlıkta bekletiliyor" : "sonraki iş karanlıkta bekletilecek");
+  }
+  $("job").textContent = jobParts.join(" · ");
   $("hold").textContent = s.wifiJob.hold ? "Bekletmeyi bırak" : "İşleri karanlıkta beklet";
 
   const zones = $("zones");
