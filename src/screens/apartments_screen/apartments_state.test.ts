@@ -55,6 +55,16 @@ describe('the directory state', () => {
     expect(labels(state)).toEqual(['B-2', 'B-1']);
   });
 
+  test('opened again, it is back on block A whatever was chosen before', async () => {
+    const state = new _ApartmentsScreenState(world().deps);
+    state.open();
+    state._blk('C');
+    state.close();
+    state.open();
+    expect(state._block).toBe('A');
+    state.close();
+  });
+
   test('shows only its block, spelled exactly, in list order', async () => {
     const state = new _ApartmentsScreenState(world().deps);
     state.open();

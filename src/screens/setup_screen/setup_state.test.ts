@@ -62,6 +62,22 @@ describe('what the fields start with', () => {
     expect([state.doorA, state.doorB]).toEqual([STORED.hostA, 'yazilan.lan']);
   });
 
+  test.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+    [true, true, true],
+  ])(
+    'Client ID stored %s, Client Secret stored %s: credentials count as stored: %s',
+    async (id, secret, stored) => {
+      const w = world();
+      const state = opened(w);
+      w.loaded.resolve({ ...DEFAULTS, hasClientId: id, hasClientSecret: secret });
+      await settle();
+      expect(state.credentialsStored).toBe(stored);
+    },
+  );
+
   test('a store that cannot be read leaves the defaults and nothing stored', async () => {
     const w = world();
     const state = opened(w);
