@@ -1,11 +1,12 @@
 // The phone's worst-case JavaScript budget: the stages measured on Hermes (bench/budget_workload.ts)
 // and the picture's file write timed here, on a real file of this machine, for each picture the
-// views write.
+// views write. A stage's cost is the difference between the run that goes as far as it and the
+// run before.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Budget, StageCosts } from './budget_workload';
+import type { Budget } from './budget_workload';
 
 export type { Budget } from './budget_workload';
 
@@ -31,31 +32,35 @@ function writeMs(stream: Buffer, pictures: [number, number][]): number {
 
 export function printBudget(budget: Budget, stream: Buffer, pictures: [number, number][]): void {
   const write = writeMs(stream, pictures);
-  const row = (name: string, c: StageCosts) => {
-    const reading = c.read;
-    const cutting = c.cut - c.read;
-    const state = c.state - c.cut;
-    const writing = c.picturesPerSecond * write;
-    const total = c.state + writing;
-    // A stage's share is the difference of two runs; one below a millisecond is within their noise.
-    const cell = (ms: number) => (ms < 1 ? '< 1' : ms.toFixed(1)).padStart(8);
-    console.log(
-      `    ${name.padEnd(8)}${cell(reading)}${cell(cutting)}${cell(writing)}${cell(state)}` +
-        `${cell(total)}${`${(total / 10).toFixed(1)} %`.padStart(10)}` +
-        `${c.picturesPerSecond.toFixed(0).padStart(10)}`,
-    );
-  };
+  const { ms } = budget;
+  const writing = budget.writtenPerSecond * write;
+  const total = ms.render + writing;
+  const stages: [string, number][] = [
+    ['reading', ms.read],
+    ['cutting', ms.cut - ms.read],
+    ['writing', writing],
+    ['state', ms.state - ms.cut],
+    ['render', ms.render - ms.state],
+    ['total', total],
+  ];
+  // A stage's share is the difference of two runs; one below a millisecond is within their noise.
+  const cell = (value: number) => (value < 1 ? '< 1' : value.toFixed(1)).padStart(9);
   console.log(
     '  Phone worst case on Hermes: 5 views (home tiles 2 covered, cameras screen 2 covered, ' +
       'full screen 1), 25 fps, 8 KiB chunks;',
   );
   console.log(
-    `  JavaScript ms per second (writing: ${write.toFixed(3)} ms per picture to a real file, timed in Node)`,
+    `  JavaScript ms per second (writing: ${write.toFixed(3)} ms per picture to a real file, ` +
+      "timed in Node; render: React with the Android test preset's components)",
   );
   console.log(
-    `    ${''.padEnd(8)}${'reading'.padStart(8)}${'cutting'.padStart(8)}${'writing'.padStart(8)}` +
-      `${'state'.padStart(8)}${'total'.padStart(8)}${'of a core'.padStart(10)}${'written/s'.padStart(10)}`,
+    `    ${stages.map(([name]) => name.padStart(9)).join('')}${'of a core'.padStart(11)}`,
   );
-  row('before', budget.before);
-  row('after', budget.after);
+  console.log(
+    `    ${stages.map(([, value]) => cell(value)).join('')}${`${(total / 10).toFixed(1)} %`.padStart(11)}`,
+  );
+  console.log(
+    `    pictures written: ${budget.writtenPerSecond.toFixed(0)}/s; ` +
+      `renders of the picture per picture written: ${budget.rendersPerPicture.toFixed(2)}`,
+  );
 }

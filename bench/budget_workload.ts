@@ -1,17 +1,21 @@
 // The phone's worst case as JavaScript work, run on Hermes: five camera views at once (the home
 // screen's two tiles covered by the cameras screen, its two views covered by the full-screen
 // page, and that page's one), each stream 25 pictures a second in 8 KiB chunks. The app's own
-// loop, byte line, cutter and picture slots run as they are; the stream's delivery is a small
-// stand-in for the fetch body (a queue and a promise per chunk, twice over, as the native stream
-// and its reader are two streams), and the file write is the stub (the real write is timed in
-// Node beside it, since Hermes here has no file access).
+// loop, byte line, cutter, picture slots and view run as they are, the view rendered by React as
+// under the Android test preset; the stream's delivery is a small stand-in for the fetch body (a
+// queue and a promise per chunk, twice over, as the native stream and its reader are two
+// streams), and the file write is the stub (the real write is timed in Node beside it, since
+// Hermes here has no file access).
 import { byteLine, type Pace } from '../src/camera/byte_line';
 import { FrameCutter } from '../src/camera/frame_cutter';
 import { FrameSlots } from '../src/camera/frame_slots';
 import { MjpegLoop, type Cutter, type MjpegDeps } from '../src/camera/mjpeg_loop';
 import type { StreamResponse } from '../src/core/http';
 
+import { renderViews } from './budget_views';
 import type { Clock } from './cutter_workload';
+import { filesWritten } from './stub_file_system';
+import { imageRenders } from './stub_react_native';
 
 export const CHUNK = 8192;
 export const VIEWS = 5;
@@ -62,8 +66,12 @@ function bodyOf(native: ChunkStream) {
   } as unknown as ReadableStream<Uint8Array>;
 }
 
-/** What each view does with its pictures: the work the split counts. */
-export type Stage = 'read' | 'cut' | 'state';
+/**
+ * How far along the picture path each view goes: reading alone, cutting too, the picture slots
+ * without React (each picture to the images, whose loads end at once), or the whole view rendered.
+ */
+export type Stage = 'read' | 'cut' | 'state' | 'render';
+export const STAGES: readonly Stage[] = ['read', 'cut', 'state', 'render'];
 
 /** A cutter that only looks at nothing: reading alone. */
 const noCutter: Cutter = { push: () => undefined, reset() {} };
@@ -71,30 +79,26 @@ const noCutter: Cutter = { push: () => undefined, reset() {} };
 interface Run {
   /** JavaScript milliseconds per second of the five streams. */
   msPerSecond: number;
-  pictures: number;
+  /** Pictures written to a file for the images. */
+  written: number;
+  /** Renders of the image component. */
+  imageRenders: number;
 }
 
 /**
- * Feeds `seconds` of the worst case through `VIEWS` loops, as fast as Hermes takes it, each chunk
- * delivered in a task of its own; `covered` views are told they cannot be seen. `inline` cuts in
- * the read's own turn (the byte line before it stamped arrivals).
+ * Feeds `seconds` of the worst case through `VIEWS` views, as fast as Hermes takes it, each chunk
+ * delivered in a task of its own; the first `COVERED` views cannot be seen.
  */
 export function runWorstCase(
   stream: Uint8Array,
   stage: Stage,
-  covered: number,
-  inline: boolean,
   seconds: number,
   picturesPerSecond: number,
   now: Clock,
   done: (run: Run) => void,
 ): void {
   const bodies: ChunkStream[] = [];
-  let pictures = 0;
-  const pace: Pace = {
-    now,
-    later: inline ? (cut) => cut() : (cut) => void setTimeout(cut, 0),
-  };
+  const pace: Pace = { now, later: (cut) => void setTimeout(cut, 0) };
   const open = () =>
     Promise.resolve<StreamResponse>({
       status: 200,
@@ -109,28 +113,9 @@ export function runWorstCase(
     onBackground: () => () => {},
     onForeground: () => () => {},
   };
-  const loops: MjpegLoop<Uint8Array>[] = [];
-  for (let v = 0; v < VIEWS; v++) {
-    let slots: FrameSlots | undefined;
-    const loop = new MjpegLoop(
-      () => Promise.resolve({ url: 'http://127.0.0.1/video', headers: {} }),
-      () => {
-        // The view's redraw: its newest picture goes to the two images, which load it at once.
-        pictures++;
-        if (stage !== 'state') return;
-        const frame = loop._frame;
-        if (frame === undefined || slots === undefined) return;
-        slots.show(frame);
-        const behind = slots.slots[1 - slots.front]!;
-        behind.onLoad();
-      },
-      deps,
-    );
-    slots = new FrameSlots(() => {});
-    if (v < covered) loop.setSeen(false);
-    loop.start();
-    loops.push(loop);
-  }
+  const written = filesWritten.count;
+  const renders = imageRenders.count;
+  const end = stage === 'render' ? renderViews(deps, VIEWS, COVERED) : loopsOnly(deps, stage);
   // One picture's worth of chunks per view, the views taking turns, in tasks of their own.
   const chunks: Uint8Array[] = [];
   for (let i = 0; i < stream.length; i += CHUNK) chunks.push(stream.slice(i, i + CHUNK));
@@ -140,9 +125,13 @@ export function runWorstCase(
   const next = () => {
     if (sent === total * VIEWS) {
       const elapsed = now() - begin;
-      loops.forEach((l) => l.dispose());
+      end();
       bodies.forEach((b) => b.end());
-      done({ msPerSecond: elapsed / seconds, pictures });
+      done({
+        msPerSecond: elapsed / seconds,
+        written: filesWritten.count - written,
+        imageRenders: imageRenders.count - renders,
+      });
       return;
     }
     const view = sent % VIEWS;
@@ -152,13 +141,36 @@ export function runWorstCase(
     sent++;
     setTimeout(next, 0);
   };
-  // Connected once every loop has its stream.
+  // Connected once every view has its stream.
   const wait = () => {
     if (bodies.length < VIEWS) return void setTimeout(wait, 0);
     begin = now();
     next();
   };
   wait();
+}
+
+/** The views' loops without React; in the state stage each picture goes to two images' slots. */
+function loopsOnly(deps: MjpegDeps<Uint8Array>, stage: Stage): () => void {
+  const loops: MjpegLoop<Uint8Array>[] = [];
+  for (let v = 0; v < VIEWS; v++) {
+    const slots = new FrameSlots(() => {});
+    const loop: MjpegLoop<Uint8Array> = new MjpegLoop(
+      () => Promise.resolve({ url: 'http://127.0.0.1/video', headers: {} }),
+      () => {
+        // The view's redraw: its newest picture goes to the two images, which load it at once.
+        const frame = loop._frame;
+        if (stage !== 'state' || frame === undefined) return;
+        slots.show(frame);
+        slots.slots[1 - slots.front]!.onLoad();
+      },
+      deps,
+    );
+    if (v < COVERED) loop.setSeen(false);
+    loop.start();
+    loops.push(loop);
+  }
+  return () => loops.forEach((l) => l.dispose());
 }
 
 /** End markers in the stream: its pictures. */
@@ -169,19 +181,14 @@ function countPictures(stream: Uint8Array): number {
   return n;
 }
 
-/** The cost of each stage, in JavaScript ms per second of the worst case, and pictures shown. */
-export interface StageCosts {
-  read: number;
-  cut: number;
-  state: number;
-  picturesPerSecond: number;
-}
-
+/** The JavaScript ms per second of the worst case at each stage, and what the views showed. */
 export interface Budget {
-  /** As the app was: every view cut, the cutting in the read's own turn. */
-  before: StageCosts;
-  /** Covered views only counting bytes, the cutting in a task of its own. */
-  after: StageCosts;
+  /** Each stage's run, its cost including the stages before it. */
+  ms: Record<Stage, number>;
+  /** Pictures written per second for the images, with the whole view rendered. */
+  writtenPerSecond: number;
+  /** Renders of the picture (of both its images) per picture written. */
+  rendersPerPicture: number;
 }
 
 const SECONDS = 8;
@@ -189,37 +196,33 @@ const FPS = 25;
 /** Each stage is measured this many times, interleaved, and the least kept. */
 const ROUNDS = 3;
 
-/** Every stage of both ways in turn, round after round, after a warm-up; `done` gets the figures. */
+/** Every stage in turn, round after round, after a warm-up; `done` gets the figures. */
 export function measureBudget(stream: Uint8Array, now: Clock, done: (budget: Budget) => void) {
-  const runs: [Stage, number, boolean][] = [];
-  for (let round = 0; round < ROUNDS; round++)
-    for (const [covered, inline] of [
-      [0, true],
-      [COVERED, false],
-    ] as const)
-      for (const stage of ['read', 'cut', 'state'] as const) runs.push([stage, covered, inline]);
+  const runs: Stage[] = [];
+  for (let round = 0; round < ROUNDS; round++) runs.push(...STAGES);
   const results: Run[] = [];
   const step = (i: number) => {
     if (i === runs.length) {
       // The least of the rounds for each stage: what the work costs with the least noise.
-      const least = (k: number) =>
+      const least = (stage: Stage) =>
         results
-          .filter((_, j) => j % 6 === k)
+          .filter((_, j) => runs[j] === stage)
           .reduce((a, b) => (b.msPerSecond < a.msPerSecond ? b : a));
-      const costs = (k: number): StageCosts => ({
-        read: least(k).msPerSecond,
-        cut: least(k + 1).msPerSecond,
-        state: least(k + 2).msPerSecond,
-        picturesPerSecond: least(k + 2).pictures / SECONDS,
+      const ms = {} as Record<Stage, number>;
+      for (const stage of STAGES) ms[stage] = least(stage).msPerSecond;
+      const rendered = least('render');
+      return done({
+        ms,
+        writtenPerSecond: rendered.written / SECONDS,
+        // Each render of the picture renders both its images.
+        rendersPerPicture: rendered.imageRenders / 2 / Math.max(1, rendered.written),
       });
-      return done({ before: costs(0), after: costs(3) });
     }
-    const [stage, covered, inline] = runs[i]!;
-    runWorstCase(stream, stage, covered, inline, SECONDS, FPS, now, (run) => {
+    runWorstCase(stream, runs[i]!, SECONDS, FPS, now, (run) => {
       results.push(run);
       step(i + 1);
     });
   };
   // Warm-up: the whole path once.
-  runWorstCase(stream, 'state', 0, true, SECONDS / 2, FPS, now, () => step(0));
+  runWorstCase(stream, 'render', SECONDS / 2, FPS, now, () => step(0));
 }

@@ -60,7 +60,10 @@ function makeStream(): { stream: Buffer; pictures: [number, number][] } {
   return { stream: Buffer.concat(parts), pictures };
 }
 
-/** The Hermes-side bundle: TypeScript bundled by esbuild, classes and async functions lowered by Babel. */
+/**
+ * The Hermes-side bundle: TypeScript bundled by esbuild, block scoping, classes and async functions
+ * lowered by Babel.
+ */
 async function hermesScript(stream: Buffer, pictures: [number, number][]): Promise<string> {
   const bundle = await build({
     entryPoints: [join(__dirname, 'hermes_main.ts')],
@@ -68,7 +71,14 @@ async function hermesScript(stream: Buffer, pictures: [number, number][]): Promi
     write: false,
     format: 'iife',
     target: 'es2019',
-    alias: { 'expo-file-system': join(__dirname, 'stub_file_system.ts') },
+    alias: {
+      'expo-file-system': join(__dirname, 'stub_file_system.ts'),
+      'react-native': join(__dirname, 'stub_react_native.tsx'),
+      '@react-navigation/native': join(__dirname, 'stub_navigation.ts'),
+    },
+    // React as an app's release bundle has it.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    jsx: 'automatic',
     // The request layer's platform side (expo/fetch) cannot load there; the workload opens none.
     plugins: [
       {
@@ -85,11 +95,19 @@ async function hermesScript(stream: Buffer, pictures: [number, number][]): Promi
   const lowered = await transformAsync(bundle.outputFiles[0]!.text, {
     babelrc: false,
     configFile: false,
-    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-async-to-generator'],
+    // Block scoping too: this Hermes gives a loop's `let` one binding for every turn.
+    plugins: [
+      '@babel/plugin-transform-block-scoping',
+      '@babel/plugin-transform-classes',
+      '@babel/plugin-transform-async-to-generator',
+    ],
   });
   return (
     // The build-time settings the request layer reads at load, as an unset build gives them.
     'var process = { env: {} };\n' +
+    // React reaches for these; the command line has neither.
+    'var console = { log: print, warn: print, error: print };\n' +
+    'var global = globalThis;\n' +
     `var STREAM_BASE64 = "${stream.toString('base64')}";\n` +
     `var PICTURES = ${JSON.stringify(pictures)};\n` +
     `var BUDGET_MS = ${BUDGET_MS};\n` +

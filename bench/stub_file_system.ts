@@ -1,6 +1,10 @@
 // Stands in for expo-file-system when the Android display path runs on the Hermes command line:
-// the native write is a JSI call that takes the array as it is, so the stub only keeps it.
+// the native write is a JSI call that takes the array as it is, so the stub only keeps it, and
+// counts it.
 export const Paths = { cache: 'file:///cache' };
+
+/** Pictures written since the count was last read. */
+export const filesWritten = { count: 0 };
 
 export class File {
   readonly uri: string;
@@ -12,5 +16,6 @@ export class File {
 
   writeSync(bytes: Uint8Array): void {
     this.kept = bytes;
+    filesWritten.count++;
   }
 }
