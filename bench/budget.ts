@@ -59,6 +59,12 @@ export function printBudget(budget: Budget, stream: Buffer, pictures: [number, n
   console.log(
     `    ${stages.map(([, value]) => cell(value)).join('')}${`${(total / 10).toFixed(1)} %`.padStart(11)}`,
   );
+  const searching = budget.cutSearching - ms.read;
+  console.log(
+    `    where the parts give no length: cutting ${searching.toFixed(1)}, total ` +
+      `${(total + searching - (ms.cut - ms.read)).toFixed(1)}, ` +
+      `${((total + searching - (ms.cut - ms.read)) / 10).toFixed(1)} % of a core`,
+  );
   console.log(
     `    pictures written: ${budget.writtenPerSecond.toFixed(0)}/s; ` +
       `renders of the picture per picture written: ${budget.rendersPerPicture.toFixed(2)}`,

@@ -185,6 +185,8 @@ function countPictures(stream: Uint8Array): number {
 export interface Budget {
   /** Each stage's run, its cost including the stages before it. */
   ms: Record<Stage, number>;
+  /** The cut stage's run where the parts give no length. */
+  cutSearching: number;
   /** Pictures written per second for the images, with the whole view rendered. */
   writtenPerSecond: number;
   /** Renders of the picture (of both its images) per picture written. */
@@ -196,29 +198,41 @@ const FPS = 25;
 /** Each stage is measured this many times, interleaved, and the least kept. */
 const ROUNDS = 3;
 
-/** Every stage in turn, round after round, after a warm-up; `done` gets the figures. */
-export function measureBudget(stream: Uint8Array, now: Clock, done: (budget: Budget) => void) {
-  const runs: Stage[] = [];
-  for (let round = 0; round < ROUNDS; round++) runs.push(...STAGES);
+/**
+ * Every stage in turn, and the cut stage on `plain` (the same pictures in parts without lengths),
+ * round after round, after a warm-up; `done` gets the figures.
+ */
+export function measureBudget(
+  stream: Uint8Array,
+  plain: Uint8Array,
+  now: Clock,
+  done: (budget: Budget) => void,
+) {
+  type Kind = Stage | 'cut searching';
+  const runs: Kind[] = [];
+  for (let round = 0; round < ROUNDS; round++) runs.push(...STAGES, 'cut searching');
   const results: Run[] = [];
   const step = (i: number) => {
     if (i === runs.length) {
       // The least of the rounds for each stage: what the work costs with the least noise.
-      const least = (stage: Stage) =>
+      const least = (kind: Kind) =>
         results
-          .filter((_, j) => runs[j] === stage)
+          .filter((_, j) => runs[j] === kind)
           .reduce((a, b) => (b.msPerSecond < a.msPerSecond ? b : a));
       const ms = {} as Record<Stage, number>;
       for (const stage of STAGES) ms[stage] = least(stage).msPerSecond;
       const rendered = least('render');
       return done({
         ms,
+        cutSearching: least('cut searching').msPerSecond,
         writtenPerSecond: rendered.written / SECONDS,
         // Each render of the picture renders both its images.
         rendersPerPicture: rendered.imageRenders / 2 / Math.max(1, rendered.written),
       });
     }
-    runWorstCase(stream, runs[i]!, SECONDS, FPS, now, (run) => {
+    const kind = runs[i]!;
+    const [stage, input] = kind === 'cut searching' ? (['cut', plain] as const) : [kind, stream];
+    runWorstCase(input, stage, SECONDS, FPS, now, (run) => {
       results.push(run);
       step(i + 1);
     });

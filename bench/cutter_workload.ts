@@ -6,7 +6,7 @@ import { LiteralFrameCutter } from '../src/testing/literal_frame_cutter';
 export type Clock = () => number;
 
 export const CHUNK_SIZES = [1024, 8192, 65536];
-export const METHODS = ['literal', 'cutter', 'limit'] as const;
+export const METHODS = ['literal', 'cutter', 'search', 'limit'] as const;
 export type Method = (typeof METHODS)[number];
 
 /** Pictures per second for each method and chunk size. */
@@ -18,16 +18,21 @@ interface Feeder {
   reset(): void;
 }
 
+const frameCutter = (): Feeder => {
+  const c = new FrameCutter();
+  return { push: (chunk) => (c.push(chunk) ? 1 : 0), reset: () => c.reset() };
+};
+
 const feeders: Record<Method, () => Feeder> = {
   literal: () => {
     const c = new LiteralFrameCutter();
     return { push: (chunk) => (c.push(chunk) ? 1 : 0), reset: () => c.reset() };
   },
-  cutter: () => {
-    const c = new FrameCutter();
-    return { push: (chunk) => (c.push(chunk) ? 1 : 0), reset: () => c.reset() };
-  },
-  // The least any cutter must do: visit every FF once with indexOf and look at the next byte.
+  cutter: frameCutter,
+  // The same cutter where the parts give no length.
+  search: frameCutter,
+  // The least a cutter that searches must do: visit every FF once with indexOf and look at the
+  // next byte.
   limit: () => ({
     push(chunk) {
       let found = 0;
@@ -60,15 +65,28 @@ function rate(feeder: Feeder, chunks: Uint8Array[], now: Clock, ms: number): num
   }
 }
 
-/** Every method on the same bytes at every chunk size, measured in turn after a warm-up. */
-export function measureCutters(stream: Uint8Array, now: Clock, ms: number): Rates {
-  const rates = { literal: {}, cutter: {}, limit: {} } as Rates;
+/** The methods that read the parts without lengths. */
+const PLAIN: readonly Method[] = ['search', 'limit'];
+
+/**
+ * Every method at every chunk size, on `stream` or (searching) on `plain`, the same pictures in
+ * parts without lengths; measured in turn after a warm-up.
+ */
+export function measureCutters(
+  stream: Uint8Array,
+  plain: Uint8Array,
+  now: Clock,
+  ms: number,
+): Rates {
+  const rates = { literal: {}, cutter: {}, search: {}, limit: {} } as Rates;
   for (const size of CHUNK_SIZES) {
     const chunks = split(stream, size);
+    const plainChunks = split(plain, size);
     for (const method of METHODS) {
       const feeder = feeders[method]();
-      rate(feeder, chunks, now, ms / 5);
-      rates[method][size] = rate(feeder, chunks, now, ms);
+      const input = PLAIN.includes(method) ? plainChunks : chunks;
+      rate(feeder, input, now, ms / 5);
+      rates[method][size] = rate(feeder, input, now, ms);
     }
   }
   return rates;

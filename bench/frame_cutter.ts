@@ -1,6 +1,7 @@
-// The camera stream's picture cutter beside the copy-and-rescan cutter and beside the least work
-// any cutter must do (one indexOf pass), on the same bytes in 1, 8 and 64 KiB chunks, on V8 and
-// on Hermes; and the JavaScript cost per picture of the Android display path on Hermes.
+// The camera stream's picture cutter beside the copy-and-rescan cutter, on parts that give their
+// length and on the same pictures in parts that do not (where the cutter searches), beside the
+// least work any searching cutter must do (one indexOf pass), in 1, 8 and 64 KiB chunks, on V8
+// and on Hermes; and the JavaScript cost per picture of the Android display path on Hermes.
 //
 // The pictures are 1280×720 JPEGs with noise, about 130 KB each (what a real camera sends; the
 // simulator's smooth pictures compress far smaller), in the simulator's multipart framing.
@@ -14,9 +15,9 @@ import { transformAsync } from '@babel/core';
 import { build } from 'esbuild';
 import { encode } from 'jpeg-js';
 
-import { mjpegPart } from '../sim/mjpeg';
+import { BOUNDARY, mjpegPart } from '../sim/mjpeg';
 import { printBudget, type Budget } from './budget';
-import { CHUNK_SIZES, measureCutters, type Rates } from './cutter_workload';
+import { CHUNK_SIZES, measureCutters, METHODS, type Method, type Rates } from './cutter_workload';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -44,9 +45,13 @@ function picture(seed: number): Buffer {
   return encode({ data, width: WIDTH, height: HEIGHT }, QUALITY).data;
 }
 
-/** The multipart stream, and where each picture lies in it. */
-function makeStream(): { stream: Buffer; pictures: [number, number][] } {
+/**
+ * The multipart stream and where each picture lies in it, and the same pictures in parts whose
+ * header gives no length.
+ */
+function makeStream(): { stream: Buffer; plain: Buffer; pictures: [number, number][] } {
   const parts: Buffer[] = [];
+  const plain: Buffer[] = [];
   const pictures: [number, number][] = [];
   let at = 0;
   for (let n = 1; n <= PICTURES; n++) {
@@ -56,15 +61,21 @@ function makeStream(): { stream: Buffer; pictures: [number, number][] } {
     pictures.push([start, start + jpeg.length]);
     parts.push(part);
     at += part.length;
+    const head = `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\n\r\n`;
+    plain.push(Buffer.concat([Buffer.from(head, 'latin1'), jpeg, Buffer.from('\r\n')]));
   }
-  return { stream: Buffer.concat(parts), pictures };
+  return { stream: Buffer.concat(parts), plain: Buffer.concat(plain), pictures };
 }
 
 /**
  * The Hermes-side bundle: TypeScript bundled by esbuild, block scoping, classes and async functions
  * lowered by Babel.
  */
-async function hermesScript(stream: Buffer, pictures: [number, number][]): Promise<string> {
+async function hermesScript(
+  stream: Buffer,
+  plain: Buffer,
+  pictures: [number, number][],
+): Promise<string> {
   const bundle = await build({
     entryPoints: [join(__dirname, 'hermes_main.ts')],
     bundle: true,
@@ -109,6 +120,7 @@ async function hermesScript(stream: Buffer, pictures: [number, number][]): Promi
     'var console = { log: print, warn: print, error: print };\n' +
     'var global = globalThis;\n' +
     `var STREAM_BASE64 = "${stream.toString('base64')}";\n` +
+    `var PLAIN_BASE64 = "${plain.toString('base64')}";\n` +
     `var PICTURES = ${JSON.stringify(pictures)};\n` +
     `var BUDGET_MS = ${BUDGET_MS};\n` +
     lowered!.code!
@@ -139,34 +151,41 @@ async function runHermes(script: string): Promise<HermesResult> {
 
 function table(engine: string, rates: Rates, meanPicture: number): void {
   const kib = (size: number) => `${size / 1024} KiB`;
-  console.log(`  ${engine}, pictures/s (MB/s)`);
   console.log(
-    `    ${'chunk'.padEnd(8)}${['literal', 'cutter', 'limit'].map((m) => m.padStart(16)).join('')}   cutter/limit  cutter/literal`,
+    `  ${engine}, pictures/s (MB/s); literal and cutter by the parts' lengths, ` +
+      'search and limit on parts without one',
+  );
+  console.log(
+    `    ${'chunk'.padEnd(8)}${METHODS.map((m) => m.padStart(16)).join('')}` +
+      `${'cutter/literal'.padStart(16)}${'cutter/search'.padStart(15)}${'search/limit'.padStart(14)}`,
   );
   for (const size of CHUNK_SIZES) {
     const cell = (r: number) =>
       `${r.toFixed(0)} (${((r * meanPicture) / 1e6).toFixed(0)})`.padStart(16);
-    const { literal, cutter, limit } = {
-      literal: rates.literal[size]!,
-      cutter: rates.cutter[size]!,
-      limit: rates.limit[size]!,
-    };
+    const rate = (method: Method) => rates[method][size]!;
     console.log(
-      `    ${kib(size).padEnd(8)}${cell(literal)}${cell(cutter)}${cell(limit)}` +
-        `${(cutter / limit).toFixed(2).padStart(15)}${(cutter / literal).toFixed(0).padStart(16)}×`,
+      `    ${kib(size).padEnd(8)}${METHODS.map((m) => cell(rate(m))).join('')}` +
+        `${`${(rate('cutter') / rate('literal')).toFixed(0)}×`.padStart(16)}` +
+        `${`${(rate('cutter') / rate('search')).toFixed(0)}×`.padStart(15)}` +
+        `${(rate('search') / rate('limit')).toFixed(2).padStart(14)}`,
     );
   }
 }
 
 export async function benchFrameCutter(): Promise<void> {
-  const { stream, pictures } = makeStream();
+  const { stream, plain, pictures } = makeStream();
   const meanPicture = pictures.reduce((sum, [s, e]) => sum + e - s, 0) / pictures.length;
   console.log(
     `Frame cutter: ${PICTURES} pictures of ${WIDTH}×${HEIGHT}, mean ${(meanPicture / 1000).toFixed(0)} KB, ` +
       `multipart framing, ${BUDGET_MS} ms per measurement`,
   );
-  const script = await hermesScript(stream, pictures);
-  const v8 = measureCutters(new Uint8Array(stream), () => performance.now(), BUDGET_MS);
+  const script = await hermesScript(stream, plain, pictures);
+  const v8 = measureCutters(
+    new Uint8Array(stream),
+    new Uint8Array(plain),
+    () => performance.now(),
+    BUDGET_MS,
+  );
   table(`V8 (Node ${process.versions.node})`, v8, meanPicture);
   const hermes = await runHermes(script);
   table('Hermes (hermes-engine-cli 0.12)', hermes.cutters, meanPicture);

@@ -7,6 +7,7 @@ import { measureDisplay } from './display_workload';
 import { installRuntime } from './hermes_runtime';
 
 declare const STREAM_BASE64: string;
+declare const PLAIN_BASE64: string;
 declare const PICTURES: [number, number][];
 declare const BUDGET_MS: number;
 declare function print(text: string): void;
@@ -34,7 +35,10 @@ function decode(text: string): Uint8Array {
 
 installRuntime();
 const stream = decode(STREAM_BASE64);
+const plain = decode(PLAIN_BASE64);
 const pictures = PICTURES.map(([start, end]) => stream.slice(start, end));
-const cutters = measureCutters(stream, Date.now, BUDGET_MS);
+const cutters = measureCutters(stream, plain, Date.now, BUDGET_MS);
 const display = measureDisplay(pictures, Date.now, BUDGET_MS);
-measureBudget(stream, Date.now, (budget) => print(JSON.stringify({ cutters, display, budget })));
+measureBudget(stream, plain, Date.now, (budget) =>
+  print(JSON.stringify({ cutters, display, budget })),
+);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { LiteralFrameCutter } from '../testing/literal_frame_cutter';
-import { FrameCutter, MAX_BUFFER_BYTES } from './frame_cutter';
+import { FrameCutter, HEADER_WINDOW, MAX_BUFFER_BYTES, partLength } from './frame_cutter';
 
 interface Cutter {
   push(chunk: Uint8Array): Uint8Array | undefined;
@@ -37,6 +37,27 @@ const picture = (n: number, body = 12): Uint8Array =>
 
 const part = (p: Uint8Array): Uint8Array =>
   bytes(`--frame\r\nContent-Type: image/jpeg\r\nContent-Length: ${p.length}\r\n\r\n`, p, '\r\n');
+
+/** A part whose header gives `length` (none when undefined) in front of the picture. */
+const partOf = (p: Uint8Array, length?: number | string): Uint8Array =>
+  bytes(
+    `--frame\r\nContent-Type: image/jpeg\r\n`,
+    length === undefined ? '' : `Content-Length: ${length}\r\n`,
+    '\r\n',
+    p,
+    '\r\n',
+  );
+
+/** A picture holding an end marker before its own end, as one with an embedded thumbnail. */
+const thumbed = (n: number): Uint8Array =>
+  bytes(
+    [0xff, 0xd8, 0xff, 0xe1, n],
+    [0xff, 0xd8, 7, 0xff, 0xd9],
+    new Uint8Array(20).fill(n),
+    [0xff, 0xd9],
+  );
+/** Where the scan ends that picture: at its thumbnail's end marker. */
+const thumbCut = (n: number): Uint8Array => thumbed(n).subarray(0, 10);
 
 /** Splits at the given offsets. */
 const splitAt = (data: Uint8Array, ...at: number[]): Uint8Array[] =>
@@ -173,6 +194,139 @@ describe('FrameCutter', () => {
   test('an FF left at the cap cannot start a picture with the next chunk', () => {
     const chunks = [bytes('abcd', [0xff]), bytes([0xd8, 1, 0xff, 0xd9])];
     expect(expectSame(chunks, 4)).toEqual(['- @0', '- @4']);
+  });
+
+  describe("by the part header's length", () => {
+    const t1 = thumbed(1);
+    const t2 = thumbed(2);
+    const lengthCases: [string, Uint8Array[], (Uint8Array | undefined)[]][] = [
+      [
+        'a right length ends the picture there, past an end marker inside it',
+        [partOf(t1, t1.length), partOf(t2, t2.length)],
+        [t1, t2],
+      ],
+      [
+        'without a length the first end marker ends it',
+        [partOf(t1), partOf(p2)],
+        [thumbCut(1), p2],
+      ],
+      [
+        'a length that does not end on the end marker is wrong: the end is searched for',
+        [partOf(t1, t1.length - 1), partOf(t2, t2.length + 1), partOf(p3, 'x')],
+        [thumbCut(1), thumbCut(2), p3],
+      ],
+      [
+        'a length longer than what came waits for its bytes, then falls back to the search',
+        [partOf(t1, t1.length + 12), bytes('--fr'), bytes('ame\r\n\r\n')],
+        [undefined, undefined, thumbCut(1)],
+      ],
+      [
+        'the header in one chunk and the picture in the next, its end marker split',
+        splitAt(partOf(t1, t1.length), 40, partOf(t1, t1.length).length - 3),
+        [undefined, undefined, t1],
+      ],
+      [
+        "the start marker's FF at the end of the header's chunk",
+        splitAt(partOf(t1, t1.length), partOf(t1, t1.length).indexOf(0xd8)),
+        [undefined, t1],
+      ],
+      [
+        'one byte at a time',
+        every(partOf(t1, t1.length), 1),
+        every(partOf(t1, t1.length), 1).map((_, i, all) => (i === all.length - 3 ? t1 : undefined)),
+      ],
+      [
+        'a length beyond the buffer cap is not waited for',
+        [partOf(t1, MAX_BUFFER_BYTES + 1)],
+        [thumbCut(1)],
+      ],
+      [
+        'a part header in front of the window is not read',
+        [
+          bytes(
+            `--frame\r\nContent-Length: ${t1.length}\r\nX-Pad: ${'.'.repeat(HEADER_WINDOW)}\r\n\r\n`,
+            t1,
+          ),
+        ],
+        [thumbCut(1)],
+      ],
+    ];
+
+    test.each(lengthCases)('%s', (_name, chunks, expected) => {
+      const got = expectSame(chunks);
+      expect(got.map((line) => line.split(' ')[0])).toEqual(expected.map((p) => (p ? id(p) : '-')));
+    });
+
+    test("a header line that begins at the window's edge is read, one byte further it is not", () => {
+      // The line end in front of the length is `HEADER_WINDOW + beyond` bytes before the start.
+      const at = (beyond: number) => {
+        const header = `\nContent-Length: ${t1.length}\r\n`;
+        const pad = 'X'.repeat(HEADER_WINDOW + beyond - header.length);
+        return bytes('--frame\r\n', header, pad, t1);
+      };
+      for (const [beyond, picture] of [
+        [0, t1],
+        [1, thumbCut(1)],
+      ] as const) {
+        const data = at(beyond);
+        const soi = data.length - t1.length;
+        // Whole, and with the start marker's FF ending the first chunk.
+        for (const chunks of [[data], splitAt(data, soi + 1)])
+          expect(expectSame(chunks).at(-1)!.split(' ')[0]).toBe(id(picture));
+      }
+    });
+
+    test.each([
+      ['--frame\r\nContent-Length: 1234\r\n', 1234],
+      ['\r\ncontent-LENGTH:1234\n', 1234],
+      ['\r\nContent-Length :\t 56 \r\n', 56],
+      ['\r\nContent-Length: 1\r\nContent-Length: 2\r\n\r\n', 2],
+      ['\r\nContent-Length: 3\r\nContent-Length: x\r\n\r\n', 3],
+      ['\r\nX-Content-Length: 9\r\n', -1],
+      // A name that does not follow a line's end may be the tail of another.
+      ['Content-Length: 9\r\n', -1],
+      ['\r\nContent-Length: 12a\r\n', -1],
+      ['\r\nContent-Length: \r\n', -1],
+      ['\r\nContent-Length: 1234567890\r\n', -1],
+      ['\r\nContent-Length: 1234', -1],
+    ])('the length of %j is %d', (header, length) => {
+      expect(partLength(bytes(header))).toBe(length);
+    });
+
+    test('equals the plain cutter on random parts with right, wrong and absent lengths', () => {
+      for (let seed = 1; seed <= 150; seed++) {
+        const rnd = random(seed);
+        const pieces: Uint8Array[] = [];
+        for (let k = 0; k < 12; k++) {
+          // A picture: its markers around filler, stray markers and now and then an inner end.
+          const body: number[] = [];
+          for (let j = Math.floor(rnd() * 30); j > 0; j--) {
+            const r = rnd();
+            if (r < 0.06) body.push(0xff, 0xd9);
+            else if (r < 0.1) body.push(0xff, 0xd8);
+            else if (r < 0.16) body.push(0xff);
+            else body.push(Math.floor(rnd() * 0x80));
+          }
+          const pic = bytes([0xff, 0xd8], body, [0xff, 0xd9]);
+          const r = rnd();
+          const length =
+            r < 0.45
+              ? pic.length
+              : r < 0.6
+                ? undefined
+                : r < 0.85
+                  ? pic.length + Math.floor(rnd() * 9) - 4
+                  : 'bad';
+          pieces.push(partOf(pic, length));
+          // Now and then a long header, so that a length falls at the window's edge.
+          if (rnd() < 0.1)
+            pieces.push(bytes(`X-Pad: ${'.'.repeat(HEADER_WINDOW - 40 + Math.floor(rnd() * 60))}`));
+        }
+        const data = bytes(...pieces);
+        const cap = rnd() < 0.5 ? MAX_BUFFER_BYTES : 40 + Math.floor(rnd() * 200);
+        for (const max of [1, 7, 40, 300]) expectSame(randomChunks(data, rnd, max), cap);
+      }
+    });
   });
 
   describe('at the 4 MiB cap', () => {

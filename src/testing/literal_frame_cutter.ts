@@ -1,7 +1,9 @@
 // The picture cutter written the plain way: after every chunk the whole receive buffer is copied
-// and searched from its first byte, and every complete picture is taken, the newest returned.
+// and cut from its first byte, and every complete picture is taken, the newest returned. A
+// picture runs from its start marker for the length its part header gives, when it ends on the end
+// marker there, and otherwise to the first end marker after its start.
 // It is the reference the real cutter is checked against and measured beside; never shipped.
-import { MAX_BUFFER_BYTES } from '../camera/frame_cutter';
+import { HEADER_WINDOW, MAX_BUFFER_BYTES, partLength } from '../camera/frame_cutter';
 
 /** The first index p ≥ from with data[p] = FF and data[p + 1] = marker, or −1. */
 export function findMarker(data: Uint8Array, marker: number, from: number): number {
@@ -31,14 +33,26 @@ export class LiteralFrameCutter {
     for (;;) {
       const data = this.bytes.slice(0, this.length);
       const s = findMarker(data, 0xd8, 0);
-      const e = s >= 0 ? findMarker(data, 0xd9, s + 2) : -1;
-      if (!(s >= 0 && e > s)) break;
-      newest = data.slice(s, e + 2);
+      if (s < 0) break;
+      const end = this.end(data, s);
+      if (end < 0) break;
+      newest = data.slice(s, end);
       this.length = 0;
-      this.append(data.subarray(e + 2));
+      this.append(data.subarray(end));
     }
     if (this.length > this.cap) this.length = 0;
     return newest;
+  }
+
+  /** Where the picture that starts at `s` ends (just after its end marker), or −1 if not yet. */
+  private end(data: Uint8Array, s: number): number {
+    const length = partLength(data.subarray(Math.max(0, s - HEADER_WINDOW), s));
+    if (length >= 4 && length <= this.cap) {
+      if (data.length < s + length) return -1;
+      if (data[s + length - 2] === 0xff && data[s + length - 1] === 0xd9) return s + length;
+    }
+    const e = findMarker(data, 0xd9, s + 2);
+    return e < 0 ? -1 : e + 2;
   }
 
   reset(): void {
