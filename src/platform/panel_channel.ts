@@ -12,4 +12,4 @@ export const PANEL_CHANNEL = {
  * tag (`android.notification.tag` and `data.tag`) replaces the app's own instead of stacking, and
  * is removed with it when the ring ends; a tap on either opens the cameras.
  */
-export const RING_TAG = 'ring';
+export const RING_TAG = 'doorbell-ring';

@@ -4,7 +4,7 @@
 import type { NotificationResponse } from 'expo-notifications';
 
 const mockNotifications = {
-  scheduleNotificationAsync: jest.fn(() => Promise.resolve('ring')),
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve('doorbell-ring')),
   dismissNotificationAsync: jest.fn(() => Promise.resolve()),
   setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
   addNotificationResponseReceivedListener: jest.fn(),
@@ -62,11 +62,11 @@ test('posting goes at once to the panel channel under the ring tag, after the ch
   expect(mockNotifications.scheduleNotificationAsync.mock.calls).toEqual([
     [
       {
-        identifier: 'ring',
+        identifier: 'doorbell-ring',
         content: {
           title: 'Kapı çalıyor',
           body: 'A Blok',
-          data: { tag: 'ring' },
+          data: { tag: 'doorbell-ring' },
           priority: 'high',
         },
         trigger: { channelId: 'panel' },
@@ -77,7 +77,7 @@ test('posting goes at once to the panel channel under the ring tag, after the ch
     mockNotifications.scheduleNotificationAsync.mock.invocationCallOrder[0]!,
   );
   await endRingNotice();
-  expect(mockNotifications.dismissNotificationAsync.mock.calls).toEqual([['ring']]);
+  expect(mockNotifications.dismissNotificationAsync.mock.calls).toEqual([['doorbell-ring']]);
 });
 
 test('a failure to post reaches the caller', async () => {
@@ -89,14 +89,18 @@ test('a failure to post reaches the caller', async () => {
 
 describe('a tap', () => {
   test.each<[string, NotificationResponse, number]>([
-    ['on the app’s own ring notice', response('ring', { tag: 'ring' }), 1],
+    ['on the app’s own ring notice', response('doorbell-ring', { tag: 'doorbell-ring' }), 1],
     [
       'on the panel’s push for a ring (its data carries the tag)',
-      response('0:17', { tag: 'ring' }),
+      response('0:17', { tag: 'doorbell-ring' }),
       1,
     ],
     ['on another panel push', response('0:18', { kind: 'alarm' }), 0],
-    ['on an action button of a ring', response('ring', { tag: 'ring' }, 1, 'silence'), 0],
+    [
+      'on an action button of a ring',
+      response('doorbell-ring', { tag: 'doorbell-ring' }, 1, 'silence'),
+      0,
+    ],
   ])('%s', (_what, r, told) => {
     const { onRingNoticeTap } = fresh();
     const listener = jest.fn();
@@ -111,16 +115,16 @@ describe('a tap', () => {
     const above = jest.fn();
     onRingNoticeTap(below);
     const off = onRingNoticeTap(above);
-    tap(response('ring', { tag: 'ring' }, 1));
+    tap(response('doorbell-ring', { tag: 'doorbell-ring' }, 1));
     expect([above.mock.calls.length, below.mock.calls.length]).toEqual([1, 0]);
     off();
-    tap(response('ring', { tag: 'ring' }, 2));
+    tap(response('doorbell-ring', { tag: 'doorbell-ring' }, 2));
     expect([above.mock.calls.length, below.mock.calls.length]).toEqual([1, 1]);
     expect(mockNotifications.addNotificationResponseReceivedListener).toHaveBeenCalledTimes(1);
   });
 
   test('that started the app is told to the first listener, once, though the event brings it too', () => {
-    const started = response('ring', { tag: 'ring' }, 5);
+    const started = response('doorbell-ring', { tag: 'doorbell-ring' }, 5);
     mockNotifications.getLastNotificationResponse.mockReturnValue(started);
     const { onRingNoticeTap } = fresh();
     const listener = jest.fn();
