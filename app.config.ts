@@ -53,6 +53,8 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // the network-info module, for Wi-Fi details the app never asks for (it reads the metered flag)
+  'android.permission.ACCESS_WIFI_STATE',
   // expo-notifications, for scheduled notifications after a reboot
   'android.permission.RECEIVE_BOOT_COMPLETED',
   // firebase-messaging

@@ -30,11 +30,13 @@ const SECURE_STORE_PREFS = 'SecureStore';
 /** Where a push that names no channel goes while the app is in the background. */
 const DEFAULT_CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
 /**
- * What a release may ask for: the network, the doorbell's vibration, and showing the panel's
- * pushes. (firebase-messaging adds its own, merged by Gradle from Maven: see the README.)
+ * What a release may ask for: the network and whether it is metered, the doorbell's vibration,
+ * and showing the panel's pushes. (firebase-messaging adds its own, merged by Gradle from Maven:
+ * see the README.)
  */
 const USED_PERMISSIONS = [
   'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];

@@ -356,6 +356,172 @@ test('a connection dropped for lagging behind is followed by the next at once, t
   loop.dispose();
 });
 
+describe('saving data: a still every 10 s', () => {
+  function stills(life?: Life) {
+    const redraws = { count: 0 };
+    const loop = new MjpegLoop(
+      () => source(),
+      () => redraws.count++,
+      deps(life),
+    );
+    loop.setStill(true);
+    loop.start();
+    return { loop, redraws };
+  }
+
+  test('connects, keeps the first whole picture, closes, and connects again 10 s after', async () => {
+    serve();
+    const { loop } = stills();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => closedStreams === 1);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    // The age shows as a frozen picture's does.
+    jest.advanceTimersByTime(3_000);
+    expect(loop._age).toBe('3 sn önce');
+    jest.advanceTimersByTime(6_999);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => streams.length === 2);
+    streams[1]!.write(part(3));
+    await until(() => closedStreams === 2);
+    expect([frameOf(loop)[2], loop._age]).toEqual([3, undefined]);
+    loop.dispose();
+  });
+
+  test.each([
+    ['a refusal shows its text', () => serve(502), 'Panel çevrimdışı (502)'],
+    [
+      'a broken connection shows nothing new',
+      () => (server.handler = (_req, res) => res.socket?.destroy()),
+      'Bağlanıyor...',
+    ],
+  ])('%s and is tried again at the next 10 s, not 2 s later', async (_case, answer, text) => {
+    answer();
+    const { loop } = stills();
+    await until(() => server.seen.length === 1);
+    await until(() => loop._client === undefined);
+    expect(loop.text).toBe(text);
+    jest.advanceTimersByTime(9_999);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => server.seen.length === 2);
+    await until(() => loop._client === undefined);
+    loop.dispose();
+  });
+
+  test('a still that has no picture by the next turn is dropped there, and the next one begins', async () => {
+    serve();
+    const { loop } = stills();
+    await until(() => streams.length === 1);
+    // Bytes keep coming (so the stall watch is fed), but never a whole picture.
+    for (let s = 1; s < 10; s++) {
+      jest.advanceTimersByTime(1_000);
+      streams[0]!.write(Buffer.from([0xff, 0xd8, 1]));
+      await settle();
+    }
+    expect(closedStreams).toBe(0);
+    jest.advanceTimersByTime(1_000);
+    await until(() => closedStreams === 1);
+    await until(() => streams.length === 2);
+    loop.dispose();
+  });
+
+  test('the stream gives way to stills at once, the picture kept; the first still is due 10 s after it', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => loop._frame !== undefined);
+    jest.advanceTimersByTime(4_000);
+    loop.setStill(true);
+    await until(() => closedStreams === 1);
+    expect(frameOf(loop)).toEqual([...picture(1)]);
+    jest.advanceTimersByTime(5_999);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => streams.length === 2);
+    streams[1]!.write(part(2));
+    await until(() => closedStreams === 2);
+    // And back: the stream opens at once and stays.
+    loop.setStill(false);
+    await until(() => streams.length === 3);
+    streams[2]!.write(part(3));
+    await until(() => frameOf(loop)[2] === 3);
+    jest.advanceTimersByTime(1_000);
+    streams[2]!.write(part(4));
+    await until(() => frameOf(loop)[2] === 4);
+    expect(closedStreams).toBe(2);
+    loop.dispose();
+  });
+
+  test('stills that wait for their turn end with the switch to the stream: nothing else opens', async () => {
+    serve();
+    const { loop } = stills();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => closedStreams === 1);
+    loop.setStill(false);
+    await until(() => streams.length === 2);
+    // Past the time the next still was due.
+    for (let n = 2; n <= 4; n++) {
+      jest.advanceTimersByTime(5_000);
+      streams[1]!.write(part(n));
+      await until(() => frameOf(loop)[2] === n);
+    }
+    expect(server.seen).toHaveLength(2);
+    loop.dispose();
+  });
+
+  test('no still is taken while the view cannot be seen; the one due comes as it is seen again', async () => {
+    serve();
+    const { loop } = stills();
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => closedStreams === 1);
+    loop.setSeen(false);
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    loop.setSeen(true);
+    await until(() => streams.length === 2);
+    streams[1]!.write(part(2));
+    await until(() => closedStreams === 2);
+    // Seen again within the turn: the next still keeps its time.
+    loop.setSeen(false);
+    jest.advanceTimersByTime(4_000);
+    loop.setSeen(true);
+    jest.advanceTimersByTime(5_999);
+    await settle();
+    expect(server.seen).toHaveLength(2);
+    jest.advanceTimersByTime(1);
+    await until(() => streams.length === 3);
+    loop.dispose();
+  });
+
+  test('in the background no still is taken; back in the foreground the due one comes at once', async () => {
+    serve();
+    const life: Life = {};
+    const { loop } = stills(life);
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(1));
+    await until(() => closedStreams === 1);
+    life.background!();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(server.seen).toHaveLength(1);
+    life.foreground!();
+    await until(() => streams.length === 2);
+    loop.dispose();
+    await until(() => closedStreams === 2);
+    await settle();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
 describe('disposal', () => {
   test('while streaming: the connection drops and nothing changes or redraws afterwards', async () => {
     serve();

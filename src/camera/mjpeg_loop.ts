@@ -19,6 +19,11 @@ const CONNECTING_TEXT = 'Bağlanıyor...';
  * and through every retry, and a still doorway must not look like a dead camera.
  */
 const AGE_SHOWN_MS = 3_000;
+/**
+ * A view that saves data takes one picture this often: it connects, keeps the first whole picture
+ * and closes. An attempt that has none by then is dropped, and the next begins.
+ */
+export const STILL_MS = 10_000;
 
 /** How old a shown picture is, once that is worth saying: "{n} sn önce", then minutes. */
 export function pictureAge(ms: number): string | undefined {
@@ -112,6 +117,10 @@ export class MjpegLoop<Picture> {
   /** One timer at a time for the age: a picture only notes its time, the timer reads it. */
   private _ageTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private _seen = true;
+  /** Saving data: a still every STILL_MS instead of the stream. */
+  private _still = false;
+  /** When the last still was asked for (or the last live picture came), on the timers' clock. */
+  private _stillAt = -Infinity;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
@@ -125,11 +134,34 @@ export class MjpegLoop<Picture> {
     this._source = source;
   }
 
-  /** Whether the view can be seen now; kept across the loop's lines. */
+  /**
+   * Whether the view can be seen now; kept across the loop's lines. A view that saves data takes
+   * no still while it cannot be seen, and takes the one due as soon as it is seen again.
+   */
   readonly setSeen = (seen: boolean): void => {
     this._seen = seen;
     this._line?.setSeen?.(seen);
+    if (this._still) this._wake?.();
   };
+
+  /**
+   * Stills (true) or the live stream (false), from now on: the running connection is dropped at
+   * once and the other way begins, the last picture kept. The first still after the stream is
+   * due STILL_MS after its last picture.
+   */
+  setStill(still: boolean): void {
+    if (still === this._still) return;
+    this._still = still;
+    if (still) this._stillAt = this._frame === undefined ? -Infinity : this._frameAt;
+    if (!this._run || this._resting) return;
+    this._halt();
+    void this._start(this._gen);
+  }
+
+  /** Whether the view takes stills to save data. */
+  get still(): boolean {
+    return this._still;
+  }
 
   /** What the view shows while it has no picture. */
   get text(): string {
@@ -144,6 +176,7 @@ export class MjpegLoop<Picture> {
     if (!this._seen) this._line.setSeen?.(false);
     this._frame = undefined;
     this._age = undefined;
+    this._stillAt = -Infinity;
     this._resting = this._deps.inBackground();
     this._unlisten = [
       this._deps.onBackground(() => this._rest()),
@@ -191,6 +224,7 @@ export class MjpegLoop<Picture> {
   }
 
   private async _start(gen: number): Promise<void> {
+    if (this._still) return this._stills(gen);
     while (this._live(gen)) {
       const end = await this._attempt(gen);
       if (!this._live(gen)) return;
@@ -198,9 +232,24 @@ export class MjpegLoop<Picture> {
     }
   }
 
-  private _pause(ms: number): Promise<void> {
+  /** One still each STILL_MS while the view can be seen; a failed one waits for the next turn. */
+  private async _stills(gen: number): Promise<void> {
+    while (this._live(gen)) {
+      const wait = this._seen ? this._stillAt + STILL_MS - Date.now() : undefined;
+      if (wait === undefined || wait > 0) {
+        // Woken early when the view is seen again, or halted.
+        await this._pause(wait);
+        continue;
+      }
+      this._stillAt = Date.now();
+      await this._attempt(gen, this._stillAt + STILL_MS);
+    }
+  }
+
+  /** Until `ms` have passed, or, without `ms`, until woken. */
+  private _pause(ms: number | undefined): Promise<void> {
     return new Promise((resolve) => {
-      const handle = setTimeout(done, ms);
+      const handle = ms === undefined ? undefined : setTimeout(done, ms);
       function done() {
         clearTimeout(handle);
         resolve();
@@ -209,8 +258,11 @@ export class MjpegLoop<Picture> {
     });
   }
 
-  /** One connection, from the source to the end of its body. Every failure is swallowed here. */
-  private async _attempt(gen: number): Promise<ReadEnd> {
+  /**
+   * One connection, from the source to the end of its body, or, for a still (`until` given), to
+   * its first picture or that time, whichever comes first. Every failure is swallowed here.
+   */
+  private async _attempt(gen: number, until?: number): Promise<ReadEnd> {
     const line = this._line;
     if (line === undefined) return;
     let source: CamSource;
@@ -223,6 +275,8 @@ export class MjpegLoop<Picture> {
     const client = new AbortController();
     this._client = client;
     const watchdog = new Watchdog(() => client.abort());
+    const deadline =
+      until === undefined ? undefined : setTimeout(() => client.abort(), until - Date.now());
     let res: CamStream<Picture> | undefined;
     try {
       res = await line.open(source, client.signal);
@@ -235,12 +289,17 @@ export class MjpegLoop<Picture> {
       if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
       return await res.read(
         () => watchdog.fed(),
-        (picture) => this._picture(gen, picture),
+        (picture) => {
+          this._picture(gen, picture);
+          // A still is one picture: the connection goes with it.
+          if (until !== undefined) client.abort();
+        },
       );
     } catch {
       // A broken, dropped or stalled connection shows nothing new; the next attempt follows.
     } finally {
       watchdog.stop();
+      clearTimeout(deadline);
       client.abort();
       res?.close();
       if (this._client === client) this._client = undefined;

@@ -1,6 +1,7 @@
 // The live picture of one door station's camera: its own connection loop while it is on screen,
 // the loop's waiting or refusal text until the first picture, then always the newest picture, with
-// its age on it once no newer one has come for 3 s.
+// its age on it once no newer one has come for 3 s. A view told to save data shows a still taken
+// every 10 s instead of the stream.
 import { createContext, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +24,7 @@ export function MjpegView({
   fit,
   testID,
   onLive,
+  still = false,
 }: {
   /** Pending; a redraw may hand a new one, which the next attempt uses without reconnecting now. */
   source: Promise<CamSource>;
@@ -31,6 +33,8 @@ export function MjpegView({
   testID?: string;
   /** Told whether the view shows a live picture: one, and not so old that its age is on it. */
   onLive?: (live: boolean) => void;
+  /** Saving data: a still every 10 s (connect, first whole picture, close) instead of the stream. */
+  still?: boolean;
 }) {
   const deps = useContext(MjpegDepsContext);
   // A source that fails before any attempt reads it must not count as unhandled; each attempt
@@ -39,13 +43,15 @@ export function MjpegView({
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [loop] = useState(() => new MjpegLoop(() => source, redraw, deps));
   useEffect(() => loop.setSource(() => source), [loop, source]);
+  // Before the loop starts, so that a view that saves data never opens the stream.
+  useEffect(() => loop.setStill(still), [loop, still]);
   useEffect(() => {
     loop.start();
     return () => loop.dispose();
   }, [loop]);
   useScreenSeen(loop.setSeen);
   const frame = loop._frame;
-  const live = frame !== undefined && loop._age === undefined;
+  const live = frame !== undefined && loop._age === undefined && !still;
   useEffect(() => onLive?.(live), [onLive, live]);
   return (
     <View style={styles.area}>

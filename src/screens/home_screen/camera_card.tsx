@@ -1,5 +1,6 @@
 // The door-camera card: both doors' live pictures side by side; the tiles and the title's trailing
-// text lead to the cameras screen, where a door is opened.
+// text lead to the cameras screen, where a door is opened. On a metered network the tiles save
+// data: a still every 10 s, and a line that says so.
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,8 +10,12 @@ import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { _Card, _title } from './card';
 import type { Destinations } from './destinations';
+import type { _HomeScreenState } from './home_state';
 
 type Cam = (which: DoorId) => Promise<CamSource>;
+
+/** The tile's line while it shows stills instead of the stream. */
+const SAVING = 'Veri tasarrufu';
 
 /**
  * One tile; every redraw hands its view a new pending source, which keeps its connection. The red
@@ -20,11 +25,13 @@ function CamTile({
   which,
   label,
   source,
+  still,
   onTap,
 }: {
   which: DoorId;
   label: string;
   source: Cam;
+  still: boolean;
   onTap: (() => void) | undefined;
 }) {
   const [live, setLive] = useState(false);
@@ -35,6 +42,7 @@ function CamTile({
         fit="cover"
         testID={`home-camera-${which}`}
         onLive={setLive}
+        still={still}
       />
       {/* The tap target lies over the picture rather than around it: the view's waiting or
           refusal text is read on its own, and the button's name is what its caption says. */}
@@ -43,25 +51,31 @@ function CamTile({
         onPress={onTap}
         disabled={onTap === undefined}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={still ? `${label}, ${SAVING}` : label}
         accessibilityState={{ disabled: onTap === undefined }}
       >
         <View style={styles.caption}>
           {live && <View style={styles.dot} testID="live-dot" />}
           <Text style={styles.label}>{label}</Text>
+          {still && <Text style={styles.saving}>{SAVING}</Text>}
         </View>
       </Pressable>
     </View>
   );
 }
 
-export function _cameras(dest: Destinations, source: Cam = Api.cam) {
+export function _cameras(
+  state: Pick<_HomeScreenState, '_stills'>,
+  dest: Destinations,
+  source: Cam = Api.cam,
+) {
+  const still = state._stills;
   return (
     <_Card insets={styles.insets}>
       {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing: dest.cameras })}
       <View style={styles.row}>
-        <CamTile which="a" label="A Blok" source={source} onTap={dest.cameras} />
-        <CamTile which="b" label="B Blok" source={source} onTap={dest.cameras} />
+        <CamTile which="a" label="A Blok" source={source} still={still} onTap={dest.cameras} />
+        <CamTile which="b" label="B Blok" source={source} still={still} onTap={dest.cameras} />
       </View>
     </_Card>
   );
@@ -83,6 +97,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 8,
@@ -91,4 +106,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: Colors.red },
   label: { color: Colors.white, fontSize: 11, fontWeight: '600' },
+  saving: { color: Colors.white, fontSize: 11, marginLeft: 'auto' },
 });

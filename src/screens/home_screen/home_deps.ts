@@ -5,6 +5,7 @@ import { Push } from '../../core/push';
 import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
 import { inBackground, onForeground } from '../../platform/lifecycle';
+import { onMetered } from '../../platform/metered';
 import { askNotificationPermission } from '../../platform/notification_permission';
 import { endRingNotice, onRingNoticeTap, showRingNotice } from '../../platform/ring_notice';
 import type { ScreenProps } from '../../navigation';
@@ -27,6 +28,7 @@ export const homeServices: Omit<HomeDeps, 'go'> = {
   ringNotice: { show: showRingNotice, end: endRingNotice, onTap: onRingNoticeTap },
   onForeground,
   inBackground,
+  onMetered,
   now: () => Date.now(),
 };
 

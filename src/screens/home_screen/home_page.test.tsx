@@ -57,6 +57,7 @@ function mount(overrides: Partial<HomeDeps> = {}, draw = renderInApp) {
     },
     onForeground: jest.fn(() => () => {}),
     inBackground: () => false,
+    onMetered: jest.fn(() => () => {}),
     now: () => Date.now(),
     go: {
       setup: jest.fn(),

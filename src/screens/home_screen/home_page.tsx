@@ -38,7 +38,7 @@ export function HomePage({ createState }: { createState: () => _HomeScreenState 
         {_security(state, dest)}
         {_sensors(state)}
         {_weather(state)}
-        {_cameras(dest)}
+        {_cameras(state, dest)}
         {_events(state)}
         {_shortcuts(state, dest)}
       </ScrollView>

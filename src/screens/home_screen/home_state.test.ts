@@ -40,6 +40,7 @@ function world() {
     /** The listener for a tap on a ring's notification, while the screen listens. */
     ringTap: undefined as (() => void) | undefined,
     silence: jest.fn<Promise<CommandOutcome>, []>(() => outcomeOf(Promise.resolve({}), nothing)),
+    metered: undefined as ((metered: boolean) => void) | undefined,
     deps: undefined as unknown as HomeDeps,
     securityClosed: deferred<void>(),
   };
@@ -89,6 +90,10 @@ function world() {
         log.push('unobserve');
         w.foreground = undefined;
       };
+    }),
+    onMetered: jest.fn((listener: (metered: boolean) => void) => {
+      w.metered = listener;
+      return () => (w.metered = undefined);
     }),
     now: () => Date.now(),
     go: {
@@ -539,6 +544,40 @@ describe('ring handling', () => {
     expect(state._error).toBeUndefined();
     expect(state._status?.intercom.ringing).toBe(true);
     state.close();
+  });
+});
+
+describe('camera tiles on a metered network', () => {
+  it('take stills until the network is known unmetered, and while it is metered; stream while the bell rings or a call goes on', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    expect(state._stills).toBe(true);
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    const seen = () => [state._stills, redraws.mock.calls.length];
+    w.metered!(false);
+    expect(seen()).toEqual([false, 1]);
+    w.metered!(true);
+    expect(seen()).toEqual([true, 2]);
+    // The ring's start redraws once with the tiles live, whatever else changes.
+    w.answer = ringing(T0);
+    await state._refresh();
+    expect(state._stills).toBe(false);
+    const atRing = redraws.mock.calls.length;
+    w.answer = status({ state: 'talking', since: T0 });
+    await state._refresh();
+    expect(state._stills).toBe(false);
+    // A failed refresh changes nothing: the call may still go on.
+    w.answer = new Error('HTTP 500');
+    await state._refresh();
+    expect(state._stills).toBe(false);
+    w.answer = idle;
+    await state._refresh();
+    expect(state._stills).toBe(true);
+    expect(redraws.mock.calls.length).toBeGreaterThan(atRing);
+    state.close();
+    expect(w.metered).toBeUndefined();
   });
 });
 

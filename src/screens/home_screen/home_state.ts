@@ -54,6 +54,11 @@ export interface HomeDeps {
   onForeground(listener: () => void): () => void;
   /** Whether the app is in the background now. */
   inBackground(): boolean;
+  /**
+   * Calls the listener with whether the phone's network is metered, once that is known and at
+   * each change; returns the unsubscribe.
+   */
+  onMetered(listener: (metered: boolean) => void): () => void;
   /** Milliseconds since the Unix epoch. */
   now(): number;
   go: HomeDestinations;
@@ -103,8 +108,9 @@ export class _HomeScreenState extends ScreenState {
   private _ringing = false;
   /** Whether this ring's notification has been posted. */
   private _noticed = false;
-  private _unlisten: (() => void) | undefined = undefined;
-  private _unlistenTap: (() => void) | undefined = undefined;
+  /** Whether the network is metered; undefined until the platform has said. */
+  _metered: boolean | undefined = undefined;
+  private _unlisten: (() => void)[] = [];
   /** What the page's controls open. */
   readonly _dest: Destinations;
 
@@ -119,16 +125,31 @@ export class _HomeScreenState extends ScreenState {
     return this._error !== undefined && this._status !== undefined;
   }
 
+  /**
+   * The camera tiles save data (a still every 10 s) while the network is metered, or may be, and
+   * nobody is at the door: while the bell rings or a call goes on they stream.
+   */
+  get _stills(): boolean {
+    return this._metered !== false && !this._fast;
+  }
+
   get _greet(): string {
     return greeting(this._now);
   }
 
   protected override onOpen(): void {
-    this._unlisten = this._deps.onForeground(() => {
-      void this._refresh();
-      this._register();
-    });
-    this._unlistenTap = this._deps.ringNotice.onTap(() => this._deps.go.cameras());
+    this._unlisten = [
+      this._deps.onForeground(() => {
+        void this._refresh();
+        this._register();
+      }),
+      this._deps.ringNotice.onTap(() => this._deps.go.cameras()),
+      this._deps.onMetered((metered) =>
+        this.setState(() => {
+          this._metered = metered;
+        }),
+      ),
+    ];
     void this._refresh();
     this._register();
     this._fast = false;
@@ -137,10 +158,8 @@ export class _HomeScreenState extends ScreenState {
   }
 
   protected override onClose(): void {
-    this._unlisten?.();
-    this._unlisten = undefined;
-    this._unlistenTap?.();
-    this._unlistenTap = undefined;
+    this._unlisten.forEach((unlisten) => unlisten());
+    this._unlisten = [];
     this._poll = undefined;
   }
 
@@ -150,10 +169,15 @@ export class _HomeScreenState extends ScreenState {
     await this._weatherStep();
   }
 
-  /** Chooses the poll period; the running timer keeps its phase when the mode stays. */
+  /**
+   * Chooses the poll period; the running timer keeps its phase when the mode stays. A change
+   * redraws: the camera tiles stream while someone is at the door.
+   */
   _setFast(fast: boolean): void {
     if (fast === this._fast) return;
-    this._fast = fast;
+    this.setState(() => {
+      this._fast = fast;
+    });
     this._poll?.cancel();
     this._startPoll(fast ? FAST_POLL_MS : SLOW_POLL_MS);
   }

@@ -29,6 +29,7 @@ export function stateWith({
     ringNotice: { show: unused, end: unused, onTap: unused },
     onForeground: unused,
     inBackground: unused,
+    onMetered: unused,
     now: () => now.getTime(),
     go: {
       setup: unused,
