@@ -8,6 +8,7 @@ import { signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
+  answerLost,
   FAULT_CASES,
   forEachCase,
   FINE,
@@ -47,7 +48,10 @@ function statusError(c: FaultCase): string {
 
 /** What the message bar says when the silence command meets the fault. */
 function silenceMessage(c: FaultCase): string | RegExp {
-  // The answer is still a JSON object, and the command relies on nothing in it.
+  // A member of the wrong type leaves a JSON object, and the command relies on nothing in it.
+  if (c.fault.kind === 'wrong-type') return 'Zil susturuldu';
+  // Answered 200, then cut, stalled or spoiled: the panel took it, as every command says.
+  if (answerLost(c)) return 'Komut gönderildi, yanıt okunamadı';
   return postFailureText(c, POST_TIMEOUT_MS) ?? 'Zil susturuldu';
 }
 

@@ -701,12 +701,13 @@ describe('silencing the bell', () => {
   it.each([
     ['succeeds', () => Promise.resolve({}), 'Zil susturuldu'],
     ['fails', () => Promise.reject(new Error('Exception: Zil kapatılamadı')), 'Zil kapatılamadı'],
-    // The card shows whether the bell still rings; the line says what became of the read.
+    // Answered 200 and then cut or stalled: taken, as every command says.
     [
       'loses its answer',
       () => Promise.reject(new LostAnswerFailure(new TimeoutFailure(15_000))),
-      'Zaman aşımı (15 sn)',
+      'Komut gönderildi, yanıt okunamadı',
     ],
+    ['is never answered', () => Promise.reject(new TimeoutFailure(15_000)), 'Zaman aşımı (15 sn)'],
   ])(
     'when the command %s: busy meanwhile, then the message and a refresh',
     async (_c, run, text) => {

@@ -2,7 +2,7 @@
 // makes the ring felt while the bell rings (a vibration in the foreground, one notification in
 // the background), fetches the weather from inside the same refresh at most every 15 minutes, and
 // keeps the screen clock that every time-dependent text is computed from.
-import { failureText, isRefusal } from '../../core/failure';
+import { isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
 import type { CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
@@ -205,9 +205,8 @@ export class _HomeScreenState extends ScreenState {
       this._silencing = true;
     });
     const outcome = await this._deps.silenceBell();
-    // An answer lost is told by the read's own text, like any failure: the card shows whether the
-    // bell still rings.
-    const message = outcome.kind === 'done' ? 'Zil susturuldu' : failureText(outcome.failure);
+    // An answer lost after its 200 reads as every command's does: the panel took it.
+    const message = outcome.kind === 'done' ? 'Zil susturuldu' : outcome.text;
     if (!this.isOpen) return;
     this.setState(() => {
       this._silencing = false;
