@@ -330,32 +330,39 @@ describe('the panel settings under faults', () => {
     }
   });
 
-  test('switching ADB on under each fault: "Değiştirilemedi", or a lost answer shows what the panel did', async () => {
+  test('switching ADB on under each fault: the failure, no position until the panel is read again, then what it has', async () => {
     const page = await home();
     await openPanelSettings(page);
     const adb = page.getByRole('switch', { name: 'Ağ ADB' });
-    await forEachCase(page, FAULT_CASES, async (c) => {
-      // Once for a fault that lets the panel act, so that the load after it reads the panel.
-      const times = c.reaches ? 1 : 8;
-      await control.fault({ service: 'panel', path: '/adb', times, ...c.fault });
+    await forEachCase(page, COMMAND_FAULT_CASES, async (c) => {
+      // Several: for the browser's second try on a reset kept-alive connection, and so that the
+      // first readings of the ADB state after it fail too.
+      await control.fault({ service: 'panel', path: '/adb', times: 8, ...c.fault });
       const since = await nextSeq();
       await adb.click();
-      // A wrong-typed "enabled" is not the JSON true: the answer reads as off.
-      const lost = c.reaches && c.fault.kind !== 'wrong-type';
-      const text =
-        c.fault.kind === 'wrong-type' ? 'ADB kapatıldı' : lost ? UNREADABLE : 'Değiştirilemedi';
+      // A wrong-typed "enabled" is not the JSON true: the answer reads as off, and is an answer.
+      const answered = c.fault.kind === 'wrong-type';
+      const text = answered ? 'ADB kapatıldı' : answerLost(c) ? UNREADABLE : 'Değiştirilemedi';
       const message = shown(page, text).first();
       await outcome(page, c, ['panel', '/adb', 'POST'], since, POST_TIMEOUT_MS, message);
+      if (!answered) {
+        // Neither position while the panel cannot be read.
+        await page.getByRole('switch', { name: 'Ağ ADB, durumu bilinmiyor' }).waitFor();
+        expect(await adb.isEnabled()).toBe(false);
+      }
       await control.clearFaults();
-      if (lost) {
-        // The panel did switch it on: the load that follows shows so, and it goes off again.
-        expect(
-          await waitFor(
-            () => adb.isChecked(),
-            (on) => on,
-            5_000,
-          ),
-        ).toBe(true);
+      // Read again at the Wi-Fi poll's pace until it answers: the panel switched it on whenever
+      // the command reached it.
+      await runClock(page, 3_100);
+      expect(
+        await waitFor(
+          () => adb.isChecked(),
+          (on) => on === (c.reaches === true && !answered),
+          5_000,
+        ),
+      ).toBe(c.reaches === true && !answered);
+      await shown(page, 'Durumu bilinmiyor').waitFor({ state: 'detached' });
+      if (c.reaches && !answered) {
         await runClock(page, 4_500);
         await adb.click();
         await page.getByRole('button', { name: 'Kapat', exact: true }).click();
@@ -370,37 +377,46 @@ describe('the panel settings under faults', () => {
     expect(await adb.isChecked()).toBe(true);
   });
 
-  test('connecting under each fault: "Başlatılamadı: …", a lost answer followed, no answer a refresh', async () => {
+  test('connecting under each fault: "Başlatılamadı: …", a lost answer followed, no status seen said and the panel read again', async () => {
     const page = await home();
     await openPanelSettings(page);
     // A job that the panel did start waits in its dark phase until the scenario ends it.
     await control.wifiJob({ hold: true });
-    await forEachCase(page, FAULT_CASES, async (c) => {
+    await forEachCase(page, COMMAND_FAULT_CASES, async (c) => {
       await control.fault({ service: 'panel', path: '/wifi/connect', times: 8, ...c.fault });
       const since = await nextSeq();
       await shown(page, 'Bahce_Kamera').click();
       await page.getByLabel('Şifre', { exact: true }).fill('bahce2023');
       await page.getByRole('button', { name: 'Bağlan' }).click();
       const failure = postFailureText(c, POST_TIMEOUT_MS);
-      if (c.reaches && c.fault.kind !== 'wrong-type') {
+      if (answerLost(c) && c.fault.kind !== 'wrong-type') {
         // A 200 whose body is lost: the job was accepted, and following it shows what it does.
         const message = shown(page, UNREADABLE).first();
         await outcome(page, c, ['panel', '/wifi/connect', 'POST'], since, POST_TIMEOUT_MS, message);
         await page.getByTestId('wifi-job').waitFor({ timeout: 5_000 });
-      } else if (c.hangs) {
+      } else if (c.hangs || c.unseen || c.fault.kind === 'reset') {
+        // No status line: the panel may have started the move, or not.
         const unanswered = shown(
           page,
           'Bahce_Kamera: yanıt alınamadı, panel ağ değiştiriyor olabilir',
         );
-        await timedOut(
+        await outcome(
           page,
+          c,
           ['panel', '/wifi/connect', 'POST'],
           since,
           POST_TIMEOUT_MS,
-          async () => expect(await unanswered.count()).toBe(0),
-          () => unanswered.waitFor({ timeout: 2_000 }),
+          unanswered,
         );
+        expect(await shown(page, /^Başlatılamadı/).count()).toBe(0);
         await page.getByRole('button', { name: 'Vazgeç' }).click();
+        // Read again by itself, not left as it was.
+        const reads = await waitFor(
+          async () => (await requestsTo('panel', '/wifi', since)).length,
+          (n) => n > 0,
+          5_000,
+        );
+        expect(reads).toBeGreaterThan(0);
       } else if (failure !== undefined) {
         const text = typeof failure === 'string' ? `Başlatılamadı: ${failure}` : /^Başlatılamadı: /;
         await shown(page, text).first().waitFor({ timeout: 5_000 });

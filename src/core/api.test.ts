@@ -1,5 +1,5 @@
 import { hideRedirects } from '../testing/hidden_redirects';
-import { Loopback, answer, deadHost, type Handler } from '../testing/loopback';
+import { Loopback, answer, deadHost, hang, type Handler } from '../testing/loopback';
 import { loopbackServers } from '../testing/loopback_settings';
 import { runIntoTimeout } from '../testing/timeouts';
 import {
@@ -27,7 +27,7 @@ import {
   TextFormatFailure,
   ServiceFailure,
 } from './failure';
-import type { CommandOutcome } from './outcome';
+import { statusUnseen, type CommandOutcome } from './outcome';
 import { settings } from './settings';
 import { Weather } from './weather';
 
@@ -336,9 +336,35 @@ describe('typed answers, read once where they arrive', () => {
       (_req, res) => res.destroy(),
       { kind: 'failed', text: 'Sunucuya bağlanılamadı', failure: expect.any(TransportFailure) },
     ],
+    [
+      'a status line cut',
+      (_req, res) => res.socket?.end('HTTP/1.1 2'),
+      { kind: 'failed', text: 'Sunucuya bağlanılamadı', failure: expect.any(TransportFailure) },
+    ],
   ])('an alarm command answered with %s', async (_what, handler, outcome) => {
     panel.handler = handler;
     await expect(PanelCtl.alarm('arm', '1234')).resolves.toMatchObject(outcome);
+  });
+
+  // Whether the panel may have carried it out though no status line says so.
+  test.each<[string, boolean, Handler, 'silent' | 'ends']>([
+    ['no answer in 15 s', true, hang, 'silent'],
+    ['the connection dropped', true, (_req, res) => res.destroy(), 'ends'],
+    ['a status line cut', true, (_req, res) => res.socket?.end('HTTP/1.1 2'), 'ends'],
+    ['a 500 that then stalls', false, (_req, res) => res.writeHead(500).flushHeaders(), 'silent'],
+    ['a refusal', false, answer(403, '{"error":"Parola hatalı"}'), 'ends'],
+    ['a 200 whose body is lost', false, answer(200, '{"al'), 'ends'],
+    ['an answer', false, answer(200, '{"ok":true}'), 'ends'],
+  ])('a command with %s: its status unseen is %s', async (_what, unseen, handler, ending) => {
+    let outcome: CommandOutcome;
+    if (ending === 'silent') {
+      const timed = await runIntoTimeout(panel, POST_TIMEOUT_MS, PanelCtl.silenceBell, handler);
+      outcome = await timed.result;
+    } else {
+      panel.handler = handler;
+      outcome = await PanelCtl.silenceBell();
+    }
+    expect(statusUnseen(outcome)).toBe(unseen);
   });
 });
 

@@ -1,7 +1,15 @@
 // What became of a command sent to the panel, in the one form every screen reads: carried out
 // (with the document it answered, where it answers one), taken with its answer lost, or failed.
 // A screen decides only what it does with each; it never sorts failure kinds out for itself.
-import { FormatFailure, LOST_ANSWER_TEXT, LostAnswerFailure, failureText } from './failure';
+import {
+  FormatFailure,
+  LOST_ANSWER_TEXT,
+  LostAnswerFailure,
+  TimeoutFailure,
+  TransportFailure,
+  failureText,
+  headBefore,
+} from './failure';
 import type { JsonObject } from './json';
 
 export type CommandOutcome<T = undefined> =
@@ -45,6 +53,21 @@ export async function outcomeOf<T>(
     if (e instanceof FormatFailure) return lost(new LostAnswerFailure(e));
     throw e;
   }
+}
+
+/**
+ * A failed command whose answer never showed its status line: it timed out, or its connection was
+ * reset or cut, before any. The panel may have carried it out all the same (a gateway that holds
+ * short answers, a connection cut after the panel acted), so what it changed is to be read again,
+ * never assumed. A refusal by status was not carried out.
+ */
+export function statusUnseen(outcome: CommandOutcome<unknown>): boolean {
+  if (outcome.kind !== 'failed') return false;
+  const { failure } = outcome;
+  return (
+    (failure instanceof TimeoutFailure || failure instanceof TransportFailure) &&
+    headBefore(failure) === undefined
+  );
 }
 
 /** For a command whose answer holds nothing the app reads. */

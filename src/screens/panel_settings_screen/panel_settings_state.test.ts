@@ -322,52 +322,91 @@ describe('network ADB', () => {
     },
   );
 
-  test('a failed change says so and the switch shows the last known state', async () => {
-    const w = world();
-    const state = await opened(w);
-    w.panel.setAdb.mockRejectedValueOnce(new ServiceFailure('HTTP 500', 500));
-    await state._setAdb(false);
-    expect([state._busy, state._adbOn, state.message?.text]).toEqual([
-      false,
-      true,
-      'Değiştirilemedi',
-    ]);
-  });
+  const adbCalls = (w: World) => (w.deps.adb as jest.Mock).mock.calls.length;
 
-  test.each<[string, Error, string, boolean]>([
+  test.each<[string, string, Error]>([
+    ['refused', 'Değiştirilemedi', new ServiceFailure('HTTP 500', 500)],
     [
       'a 200 whose body stalled',
+      LOST_ANSWER_TEXT,
       new LostAnswerFailure(new TimeoutFailure(15_000)),
-      LOST_ANSWER_TEXT,
-      false,
     ],
-    [
-      'a 200 whose body was cut',
-      new LostAnswerFailure(new TransportFailure()),
-      LOST_ANSWER_TEXT,
-      false,
-    ],
-    [
-      'a 200 that is not JSON',
-      new LostAnswerFailure(new JsonFormatFailure('x')),
-      LOST_ANSWER_TEXT,
-      false,
-    ],
-    ['no status within the time-out', new TimeoutFailure(15_000), 'Değiştirilemedi', true],
+    ['a 200 whose body was cut', LOST_ANSWER_TEXT, new LostAnswerFailure(new TransportFailure())],
+    ['a 200 that is not JSON', LOST_ANSWER_TEXT, new LostAnswerFailure(new JsonFormatFailure('x'))],
+    ['no status within the time-out', 'Değiştirilemedi', new TimeoutFailure(15_000)],
+    ['the connection gone before a status', 'Değiştirilemedi', new TransportFailure()],
   ])(
-    'switching off, %s: "%s"; the switch then shows what the panel has',
-    async (_c, failure, text, on) => {
+    'switching off, %s: "%s"; no position until the panel is read again, then what it has',
+    async (_c, text, failure) => {
       const w = world();
       const state = await opened(w);
-      const loads = wifiCalls(w);
       w.panel.setAdb.mockRejectedValueOnce(failure);
-      w.adbReply = () => Promise.resolve({ enabled: false });
+      const read = deferred<JsonObject>();
+      w.adbReply = () => read.promise;
       await state._setAdb(false);
       await settle();
-      expect([state._busy, state._adbOn, state.message?.text]).toEqual([false, on, text]);
-      expect(wifiCalls(w)).toBe(on ? loads : loads + 1);
+      expect([state._busy, state._adbUnknown, state.message?.text]).toEqual([false, true, text]);
+      // Neither position, and nothing to change until it is known.
+      await state._setAdb(true);
+      expect(w.deps.setAdb).toHaveBeenCalledTimes(1);
+      read.resolve({ enabled: false });
+      await settle();
+      expect([state._adbUnknown, state._adbOn, state._err]).toEqual([false, false, undefined]);
     },
   );
+
+  test('the panel is read again every 3 s until it answers, then no more', async () => {
+    const w = world();
+    const state = await opened(w);
+    w.panel.setAdb.mockRejectedValueOnce(new TimeoutFailure(15_000));
+    w.adbReply = () => Promise.reject(new TransportFailure());
+    const before = adbCalls(w);
+    await state._setAdb(true);
+    await settle();
+    expect(adbCalls(w)).toBe(before + 1);
+    expect([state._adbUnknown, state._err]).toEqual([true, LOAD_ERROR]);
+    await advance(2_999);
+    expect(adbCalls(w)).toBe(before + 1);
+    await advance(1);
+    expect(adbCalls(w)).toBe(before + 2);
+    await advance(3_000);
+    expect([adbCalls(w), state._adbUnknown]).toEqual([before + 3, true]);
+    // The panel did switch it on.
+    w.adbReply = () => Promise.resolve({ enabled: true, address: 'x:5555' });
+    await advance(3_000);
+    expect([state._adbUnknown, state._adbOn, state._err]).toEqual([false, true, undefined]);
+    await advance(30_000);
+    expect(adbCalls(w)).toBe(before + 4);
+  });
+
+  test('an ADB state read before the change was sent is not taken after it', async () => {
+    const w = world();
+    const state = await opened(w);
+    const early = deferred<JsonObject>();
+    w.adbReply = () => early.promise;
+    const load = state._load();
+    await settle();
+    w.panel.setAdb.mockRejectedValueOnce(new TimeoutFailure(15_000));
+    w.adbReply = () => new Promise<JsonObject>(() => {});
+    await state._setAdb(false);
+    // It left while the switch was on, and arrives once the change may have switched it off.
+    early.resolve({ enabled: true });
+    await load;
+    expect(state._adbUnknown).toBe(true);
+  });
+
+  test('closing ends the reading again', async () => {
+    const w = world();
+    const state = await opened(w);
+    w.panel.setAdb.mockRejectedValueOnce(new TransportFailure());
+    w.adbReply = () => Promise.reject(new TransportFailure());
+    await state._setAdb(true);
+    await settle();
+    const reads = adbCalls(w);
+    state.close();
+    await advance(30_000);
+    expect(adbCalls(w)).toBe(reads);
+  });
 
   test('nothing can be changed before the first answer', async () => {
     const w = world();
@@ -456,7 +495,11 @@ describe('tapping a network', () => {
       new ServiceFailure('Exception: Şifre yanlış', 400),
       'Başlatılamadı: Şifre yanlış',
     ],
-    ['no connection', new TransportFailure(), 'Başlatılamadı: Sunucuya bağlanılamadı'],
+    [
+      'a refusal without a text of its own',
+      new ServiceFailure('HTTP 502', 502),
+      'Başlatılamadı: HTTP 502',
+    ],
   ])('%s: no job, the reason in the message bar', async (_case, failure, text) => {
     const w = world();
     const state = await ready(w);
@@ -467,7 +510,45 @@ describe('tapping a network', () => {
     expect([state._jobState, polling(state)]).toEqual([undefined, false]);
   });
 
-  test('a connect that times out may have started: it says so and offers to look again', async () => {
+  test.each<[string, Error]>([
+    ['times out', new TimeoutFailure(15_000)],
+    ['loses its connection before a status', new TransportFailure()],
+  ])(
+    'a connect that %s may have started: it says so, and the panel is read until it answers',
+    async (_case, failure) => {
+      const w = world();
+      const state = await ready(w);
+      w.panel.connect.mockRejectedValueOnce(failure);
+      w.formAnswer = ['pw'];
+      w.confirmAnswer = false;
+      // Dark while it switches.
+      w.wifiReply = () => Promise.reject(new ServiceFailure('HTTP 530', 530));
+      const loads = wifiCalls(w);
+      await state._tapNetwork(net('Bahce'));
+      await settle();
+      expect(w.confirms).toEqual([
+        {
+          title: 'Bahce',
+          text: 'Bahce: yanıt alınamadı, panel ağ değiştiriyor olabilir',
+          yes: 'Yenile',
+        },
+      ]);
+      expect([state._jobState, polling(state), state._err]).toEqual([undefined, false, LOAD_ERROR]);
+      expect(wifiCalls(w)).toBe(loads + 1);
+      await advance(6_000);
+      expect(wifiCalls(w)).toBe(loads + 3);
+      // On its new network, as it answers once it is back.
+      w.wifiReply = () => Promise.resolve(wifiAnswer(IDLE, '172.16.0.9'));
+      await advance(3_000);
+      expect([state._err, state._wifi]).toEqual([undefined, report(IDLE, '172.16.0.9')]);
+      const after = wifiCalls(w);
+      // The load's own follow-up, then nothing more.
+      await advance(30_000);
+      expect(wifiCalls(w)).toBe(after + 1);
+    },
+  );
+
+  test('"Yenile" in that dialog loads again at once', async () => {
     const w = world();
     const state = await ready(w);
     w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
@@ -475,15 +556,7 @@ describe('tapping a network', () => {
     const loads = wifiCalls(w);
     await state._tapNetwork(net('Bahce'));
     await settle();
-    expect(w.confirms).toEqual([
-      {
-        title: 'Bahce',
-        text: 'Bahce: yanıt alınamadı, panel ağ değiştiriyor olabilir',
-        yes: 'Yenile',
-      },
-    ]);
-    expect(wifiCalls(w)).toBe(loads + 1);
-    expect([state._jobState, polling(state)]).toEqual([undefined, false]);
+    expect(wifiCalls(w)).toBe(loads + 2);
   });
 
   test('"Vazgeç" after a connect that timed out asks the panel nothing and shows nothing', async () => {

@@ -1,9 +1,10 @@
 // The panel settings: network ADB, and moving the panel to another Wi-Fi network with the move
 // followed to its end. The panel is unreachable while it switches; the follow-up rides that out and
-// gives up only once a poll fails more than 150 whole seconds after the move was accepted.
+// gives up only once a poll fails more than 150 whole seconds after the move was accepted. A
+// command whose effect the screen cannot know (an answer lost, no status line) is never assumed
+// undone: the screen reads the panel again, and keeps at it until it has an answer.
 import type { AdbState } from '../../core/adb_state';
-import { TimeoutFailure } from '../../core/failure';
-import type { CommandOutcome } from '../../core/outcome';
+import { statusUnseen, type CommandOutcome } from '../../core/outcome';
 import type { Network, WifiReport } from '../../core/wifi_report';
 import type { Dialogs } from '../../ui/dialogs';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -11,6 +12,8 @@ import { ScreenState, type Timer } from '../../ui/screen_state';
 export const LOAD_ERROR = 'Panele ulaşılamıyor';
 export const FOLLOW_UP_MS = 4_000;
 export const POLL_MS = 3_000;
+/** After a command whose effect is unknown, the panel is read again at this pace until it answers. */
+export const REREAD_MS = POLL_MS;
 /** The job is given up after a failed poll more than this many whole seconds after its start. */
 export const GIVE_UP_SEC = 150;
 
@@ -47,6 +50,15 @@ export class _PanelSettingsScreenState extends ScreenState {
   _jobMsg: string | undefined = undefined;
   _jobTimer: Timer | undefined = undefined;
   _jobStart: number | undefined = undefined;
+  /**
+   * An ADB change ended without an answer read, so where the switch stands is unknown until a
+   * load reads the panel's ADB state again.
+   */
+  _adbUnknown = false;
+  /** Loads the page again until one succeeds, after a command whose effect is unknown. */
+  private _rereadTimer: Timer | undefined = undefined;
+  /** ADB changes sent so far: an ADB state read before the latest one may be older than it. */
+  private _adbChanges = 0;
   /** Tells the jobs of this screen apart, so that a poll of an earlier one changes no later one. */
   private _jobSeq = 0;
   private readonly _dialogs: Dialogs;
@@ -78,28 +90,39 @@ export class _PanelSettingsScreenState extends ScreenState {
   /** A closed screen forgets its job; the poll timer already ended with it. */
   protected override onClose(): void {
     this._jobTimer = undefined;
+    this._rereadTimer = undefined;
     this._jobSsid = this._jobState = this._jobMsg = undefined;
     this._jobStart = undefined;
     this._jobSeq++;
   }
 
-  /** Wi-Fi, then ADB; a load that fails at either changes nothing but the error line. */
+  /**
+   * Wi-Fi, then ADB; a load that fails at either changes nothing but the error line. An ADB state
+   * read before the latest ADB change was sent is not taken: it may show the panel before it.
+   */
   async _load(): Promise<void> {
     let wifi: WifiReport;
     let adb: AdbState;
+    let changes: number;
     try {
       wifi = await this._deps.wifi();
+      changes = this._adbChanges;
       adb = await this._deps.adb();
     } catch {
       if (this.isOpen) this.setState(() => (this._err = LOAD_ERROR));
       return;
     }
     if (!this.isOpen) return;
+    const current = changes === this._adbChanges;
     this.setState(() => {
       this._wifi = wifi;
-      this._adb = adb;
+      if (current) {
+        this._adb = adb;
+        this._adbUnknown = false;
+      }
       this._err = undefined;
     });
+    if (current) this._stopRereading();
     this.after(FOLLOW_UP_MS, () => void this._followUp());
   }
 
@@ -109,7 +132,7 @@ export class _PanelSettingsScreenState extends ScreenState {
   }
 
   async _setAdb(on: boolean): Promise<void> {
-    if (this._adb === undefined || this._busy) return;
+    if (this._adb === undefined || this._busy || this._adbUnknown) return;
     if (!on) {
       const yes = await this._dialogs.confirm({
         title: 'ADB kapatılsın mı?',
@@ -119,6 +142,7 @@ export class _PanelSettingsScreenState extends ScreenState {
       if (!yes || !this.isOpen) return;
     }
     this.setState(() => (this._busy = true));
+    this._adbChanges++;
     const outcome = await this._deps.setAdb(on);
     switch (outcome.kind) {
       case 'done': {
@@ -128,15 +152,20 @@ export class _PanelSettingsScreenState extends ScreenState {
         break;
       }
       case 'lost':
-        // The panel took the change: a fresh load shows where the switch now stands.
         this._snack(outcome.text);
-        if (this.isOpen) void this._load();
         break;
       case 'failed':
         this._snack('Değiştirilemedi');
         break;
     }
-    if (this.isOpen) this.setState(() => (this._busy = false));
+    if (!this.isOpen) return;
+    // Taken, refused or never answered: unless the answer says where the switch stands, the panel
+    // is asked, and the switch shows no position until it answers.
+    this.setState(() => {
+      this._busy = false;
+      if (outcome.kind !== 'done') this._adbUnknown = true;
+    });
+    if (outcome.kind !== 'done') this._reread();
   }
 
   _snack(text: string): void {
@@ -181,8 +210,13 @@ export class _PanelSettingsScreenState extends ScreenState {
         this._startJob(ssid);
         break;
       case 'failed':
-        if (outcome.failure instanceof TimeoutFailure) void this._unanswered(ssid);
-        else this._snack(`Başlatılamadı: ${outcome.text}`);
+        if (!statusUnseen(outcome)) {
+          this._snack(`Başlatılamadı: ${outcome.text}`);
+        } else if (this.isOpen) {
+          // The panel may be switching networks: what it shows now is read, not assumed.
+          this._reread();
+          void this._unanswered(ssid);
+        }
         break;
     }
   }
@@ -230,8 +264,8 @@ export class _PanelSettingsScreenState extends ScreenState {
   }
 
   /**
-   * A connect request that timed out may still have reached the panel, which would then be
-   * switching networks: say so, and offer to look again.
+   * A connect request that saw no status line may still have reached the panel, which would then
+   * be switching networks: say so, and offer to look again.
    */
   private async _unanswered(ssid: string): Promise<void> {
     const again = await this._dialogs.confirm({
@@ -240,6 +274,17 @@ export class _PanelSettingsScreenState extends ScreenState {
       yes: 'Yenile',
     });
     if (again && this.isOpen) await this._load();
+  }
+
+  /** Loads now, then every REREAD_MS until a load succeeds. Loads are not serialised. */
+  private _reread(): void {
+    this._rereadTimer ??= this.every(REREAD_MS, () => void this._load());
+    void this._load();
+  }
+
+  private _stopRereading(): void {
+    this._rereadTimer?.cancel();
+    this._rereadTimer = undefined;
   }
 
   private _startJob(ssid: string): void {

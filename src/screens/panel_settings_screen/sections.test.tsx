@@ -171,14 +171,26 @@ describe('the ADB section', () => {
       'Bilgisayardan: adb connect ',
       true,
     ],
+    [
+      'unknown after a change: neither position, whatever was known before',
+      { _adb: readAdbState({ enabled: true }), _adbUnknown: true },
+      'Durumu bilinmiyor',
+      'Panelden yeniden okunuyor…',
+      true,
+    ],
   ])('%s', (_case, fields, title, line, disabled) => {
     show(<AdbSection state={stateWith(fields)} />);
     expect(screen.getByText('Ağ ADB (geliştirici)')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(line)).toHaveStyle({ color: Colors.grey });
-    const toggle = screen.getByLabelText(ADB_SWITCH_LABEL);
+    const unknown = fields._adbUnknown === true;
+    const toggle = screen.getByRole('switch', {
+      name: unknown ? `${ADB_SWITCH_LABEL}, durumu bilinmiyor` : ADB_SWITCH_LABEL,
+    });
     if (disabled) expect(toggle).toBeDisabled();
     else expect(toggle).toBeEnabled();
+    if (title === 'Açık') expect(toggle).toBeChecked();
+    else expect(toggle).not.toBeChecked();
   });
 
   test('operating the switch runs the change with the new position', () => {

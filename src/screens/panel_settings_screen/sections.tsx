@@ -52,22 +52,34 @@ export function _box(rows: ReactNode) {
   return <View style={styles.box}>{rows}</View>;
 }
 
+export const ADB_UNKNOWN = 'Durumu bilinmiyor';
+const ADB_UNKNOWN_LABEL = `${ADB_SWITCH_LABEL}, durumu bilinmiyor`;
+export const ADB_REREADING = 'Panelden yeniden okunuyor…';
+
+/** Title and subtitle of the switch row. */
+function adbLines(state: _PanelSettingsScreenState): [string, string] {
+  // Neither position: the panel may have made the change, or not.
+  if (state._adbUnknown) return [ADB_UNKNOWN, ADB_REREADING];
+  return state._adbOn
+    ? ['Açık', `Bilgisayardan: adb connect ${state._adbAddress}`]
+    : ['Kapalı', 'Ağ üzerinden bağlanılamaz'];
+}
+
 export function AdbSection({ state }: { state: _PanelSettingsScreenState }) {
-  const on = state._adbOn;
+  const [title, subtitle] = adbLines(state);
+  const unknown = state._adbUnknown;
   return _box(
     <>
       {_head('developer-board', 'Ağ ADB (geliştirici)')}
       <SwitchRow
-        label={ADB_SWITCH_LABEL}
-        value={on}
-        disabled={state._adb === undefined || state._busy}
+        label={unknown ? ADB_UNKNOWN_LABEL : ADB_SWITCH_LABEL}
+        value={!unknown && state._adbOn}
+        disabled={state._adb === undefined || state._busy || unknown}
         onValueChange={(next) => void state._setAdb(next)}
         style={styles.switchRow}
       >
-        <Text style={styles.rowTitle}>{on ? 'Açık' : 'Kapalı'}</Text>
-        <Text style={styles.small}>
-          {on ? `Bilgisayardan: adb connect ${state._adbAddress}` : 'Ağ üzerinden bağlanılamaz'}
-        </Text>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.small}>{subtitle}</Text>
       </SwitchRow>
     </>,
   );
