@@ -548,28 +548,25 @@ describe('tapping a network', () => {
     },
   );
 
-  test('"Yenile" in that dialog loads again at once', async () => {
+  test.each([
+    ['"Yenile" loads once more at once', true, 2],
+    ['"Vazgeç" asks nothing more of the panel and shows nothing', false, 1],
+  ])('in that dialog, %s', async (_case, again, reads) => {
     const w = world();
     const state = await ready(w);
     w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
     w.formAnswer = ['pw'];
-    const loads = wifiCalls(w);
-    await state._tapNetwork(net('Bahce'));
-    await settle();
-    expect(wifiCalls(w)).toBe(loads + 2);
-  });
-
-  test('"Vazgeç" after a connect that timed out asks the panel nothing and shows nothing', async () => {
-    const w = world();
-    const state = await ready(w);
-    w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
-    w.formAnswer = ['pw'];
-    w.confirmAnswer = false;
+    w.confirmAnswer = again;
     const loads = wifiCalls(w);
     await state._tapNetwork(net('Bahce'));
     await settle();
     expect(w.confirms).toHaveLength(1);
-    expect([wifiCalls(w), state._err, state.message]).toStrictEqual([loads, undefined, undefined]);
+    // The screen's own reading again, and what the answer adds.
+    expect([wifiCalls(w), state._err, state.message]).toStrictEqual([
+      loads + reads,
+      undefined,
+      undefined,
+    ]);
   });
 
   test.each<[string, Error]>([
