@@ -25,6 +25,10 @@ import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 
+// A scenario here goes through the whole fault table on one page, each case with its time-out on
+// the page clock: minutes of a loaded machine, where the file's default allows one.
+jest.setTimeout(240_000);
+
 const PIN = '740391';
 const STATUS_TIMEOUT_MS = 8_000;
 const POST_TIMEOUT_MS = 15_000;
