@@ -3,7 +3,7 @@
 // again and lays every surface out anew, with the scale in the layout context, which marks every
 // text for measuring again; text fields apply their text anew. A display-size change (density)
 // is left to restart the activity: views already drawn keep sizes converted at the old density,
-// so the app is drawn anew there.
+// so the app is drawn anew and puts the resident back where they were (src/ui/kept_screens.ts).
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 /** What the activity handles itself on top of what the template lists. */

@@ -1,6 +1,12 @@
 // The app object: theme, navigation stack and the start page that picks the first screen once.
 import { HeaderBackButton } from '@react-navigation/elements';
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -26,6 +32,7 @@ import { appDialogs } from './ui/app_dialogs';
 import { drawFocusRing } from './platform/focus_ring';
 import { rememberFocus } from './platform/modal_focus';
 import { BehindDialogs, DialogHost } from './ui/dialog_host';
+import { keepNavigation, keptNavigation } from './ui/kept_screens';
 import { ToolkitIcon } from './ui/icons';
 import { MIN_TOUCH } from './ui/touch';
 
@@ -116,11 +123,23 @@ const keepFocus = ({ route }: { route: { key: string } }) => ({
   },
 });
 
-function Screens({ initial }: { initial: RouteName }) {
+/** Where the navigation starts: the first route, or the stack a surface drawn anew takes back. */
+type Start = { readonly route: RouteName } | { readonly kept: NavigationState };
+
+const navigationRef = createNavigationContainerRef<RootStackParams>();
+
+function Screens({ start }: { start: Start }) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      initialState={'kept' in start ? start.kept : undefined}
+      onReady={() => keepNavigation(navigationRef.getRootState())}
+      onStateChange={keepNavigation}
+    >
       <Stack.Navigator
-        initialRouteName={initial}
+        initialRouteName={'route' in start ? start.route : undefined}
         screenListeners={keepFocus}
         screenOptions={({ navigation }) => ({
           headerStyle: { backgroundColor: Colors.page },
@@ -162,14 +181,18 @@ function Screens({ initial }: { initial: RouteName }) {
 }
 
 export function KorvistoApp() {
-  // Asked once, when the app is built; the answer decides the root screen for this start.
-  const [pending] = useState(firstRoute);
-  const [initial, setInitial] = useState<RouteName | null>(null);
+  // A surface drawn anew in the same process (Android made the activity again) takes back the
+  // stack it had. Otherwise the store is asked once, when the app is built, and its answer decides
+  // the root screen for this start.
+  const [kept] = useState(keptNavigation);
+  const [pending] = useState(() => (kept === undefined ? firstRoute() : undefined));
+  const [start, setStart] = useState<Start | null>(kept === undefined ? null : { kept });
   // At every start, so the panel's pushes ring whether or not the permission is ever asked.
   useEffect(() => void makePanelChannel(), []);
   useEffect(() => {
+    if (pending === undefined) return undefined;
     let live = true;
-    void pending.then((route) => live && setInitial(route));
+    void pending.then((route) => live && setStart({ route }));
     return () => {
       live = false;
     };
@@ -178,7 +201,7 @@ export function KorvistoApp() {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={toolkitSettings}>
         <BehindDialogs center={appDialogs}>
-          {initial === null ? <StartPage /> : <Screens initial={initial} />}
+          {start === null ? <StartPage /> : <Screens start={start} />}
         </BehindDialogs>
         <DialogHost center={appDialogs} />
       </PaperProvider>

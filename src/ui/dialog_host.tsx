@@ -1,6 +1,6 @@
 // The one host that draws the open dialogs of a DialogCenter, above every screen (Paper's Portal),
 // and the screens' container, which hides what lies behind an open dialog from TalkBack.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -138,6 +138,12 @@ function ConfirmDialog({
   );
 }
 
+/**
+ * What was typed in each open form: a host drawn anew (the app's surface made again) shows the
+ * dialog with it. It goes with the dialog.
+ */
+const typed = new WeakMap<OpenDialog, string[]>();
+
 function FormDialog({
   dialog,
   onTop,
@@ -146,7 +152,12 @@ function FormDialog({
   onTop: boolean;
 }) {
   const { content } = dialog;
-  const [values, setValues] = useState<string[]>(() => content.fields.map(() => ''));
+  const [values, setValues] = useState<string[]>(
+    () => typed.get(dialog) ?? content.fields.map(() => ''),
+  );
+  useEffect(() => {
+    typed.set(dialog, values);
+  }, [dialog, values]);
   const submit = () => dialog.answer(values);
   return (
     <DialogFrame title={content.title} onNo={() => dialog.answer(undefined)} onTop={onTop}>

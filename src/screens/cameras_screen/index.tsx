@@ -1,5 +1,6 @@
 // The door cameras: both doors with door opening, and one camera full screen.
 import type { ScreenProps } from '../../navigation';
+import { useLiveNavigation } from '../../ui/kept_screens';
 import { CamerasPage } from './cameras_page';
 import { Api } from '../../core/api';
 import { realCamerasDeps } from './cameras_deps';
@@ -10,7 +11,8 @@ import { _FullCam } from './full_cam';
 export const CAMERAS_TITLE = 'Kapı Kameraları';
 
 export function CamerasScreen({ navigation }: ScreenProps<'Cameras'>) {
-  return <CamerasPage createState={() => new _CamerasScreenState(realCamerasDeps(navigation))} />;
+  const live = useLiveNavigation(navigation);
+  return <CamerasPage createState={() => new _CamerasScreenState(realCamerasDeps(live))} />;
 }
 
 /** The full-screen page is titled with its door's name. */
