@@ -191,7 +191,15 @@ module.exports = defineConfig([
   },
   {
     // Tools that run on Node: the simulator, the scripts, the browser scenarios, benchmarks.
-    files: ['sim/**/*', 'scripts/**/*', 'e2e/**/*', 'bench/**/*', 'jest/**/*', '*.config.js'],
+    files: [
+      'sim/**/*',
+      'scripts/**/*',
+      'e2e/**/*',
+      'bench/**/*',
+      'jest/**/*',
+      'mutation/**/*',
+      '*.config.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
