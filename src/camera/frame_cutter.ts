@@ -213,7 +213,7 @@ export class FrameCutter {
     this.length = length >= 4 && length <= this.cap ? length : 0;
   }
 
-  /** The last `size` bytes buffered in front of `chunk[to]`: `chunk[from]` on, after `head`. */
+  /** The last `size` bytes buffered in front of `chunk[to]`: `chunk[from]` on, after the header bytes held. */
   private window(chunk: Uint8Array, from: number, to: number, size: number): Uint8Array {
     const own = chunk.subarray(Math.max(from, to - size), to);
     if (own.length === size || this.head.length === 0) return own;
