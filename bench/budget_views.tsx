@@ -10,7 +10,7 @@ import type { MjpegDeps } from '../src/camera/mjpeg_loop';
 import { MjpegDepsContext, MjpegView } from '../src/camera/mjpeg_view';
 import type { CamSource } from '../src/core/api';
 
-const source = Promise.resolve<CamSource>({ url: 'http://127.0.0.1/video', headers: {} });
+const source = () => Promise.resolve<CamSource>({ url: 'http://127.0.0.1/video', headers: {} });
 
 /** A screen's navigation as a view asks it: only whether it is on top, and its focus events. */
 const screen = (onTop: boolean) =>

@@ -20,13 +20,13 @@ jest.mock('expo-file-system', () => ({
 
 const world = () => fakeStreams();
 
-const cam = (url: string) => Promise.resolve<CamSource>({ url, headers: { 'X-Token': 't' } });
+const cam = (url: string) => () => Promise.resolve<CamSource>({ url, headers: { 'X-Token': 't' } });
 const picture = (n: number) => [0xff, 0xd8, n, 0xff, 0xd9];
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function viewOf(
   deps: MjpegDeps<Uint8Array>,
-  source: Promise<CamSource>,
+  source: () => Promise<CamSource>,
   fit: Fit = 'contain',
   testID?: string,
 ) {
@@ -103,9 +103,27 @@ test('leaving the screen drops the connection', async () => {
   expect(calls).toHaveLength(1);
 });
 
+test('a source that fails is asked again at the next attempt, and connects then', async () => {
+  const { calls, deps } = world();
+  const source = jest
+    .fn<Promise<CamSource>, []>()
+    .mockRejectedValueOnce(new Error('Keystore kilitli'))
+    .mockResolvedValue({ url: 'http://a/video', headers: {} });
+  const view = render(viewOf(deps, source));
+  await flush();
+  expect([source.mock.calls.length, calls.length]).toEqual([1, 0]);
+  view.rerender(viewOf(deps, source));
+  await act(() => jest.advanceTimersByTimeAsync(2_000));
+  expect([source.mock.calls.length, calls.map((c) => c.source.url)]).toEqual([
+    2,
+    ['http://a/video'],
+  ]);
+  view.unmount();
+});
+
 test('a source that fails before any attempt reads it is not left unhandled', async () => {
   const { deps } = world();
-  const failing = Promise.reject(new Error('store'));
+  const failing = () => Promise.reject(new Error('store'));
   const unhandled = jest.fn();
   process.on('unhandledRejection', unhandled);
   const view = render(viewOf(deps, cam('http://a/video')));

@@ -14,8 +14,6 @@ import { useScreenSeen } from './screen_seen';
 
 export type { Fit } from './frame_picture';
 
-const ignore = () => {};
-
 /** The streams' outside world; tests of screens that hold camera views provide a fake one. */
 export const MjpegDepsContext = createContext<MjpegDeps<LivePicture>>(realMjpegDeps);
 
@@ -26,8 +24,11 @@ export function MjpegView({
   onLive,
   still = false,
 }: {
-  /** Pending; a redraw may hand a new one, which the next attempt uses without reconnecting now. */
-  source: Promise<CamSource>;
+  /**
+   * Asked at each connection attempt, never at a redraw; a redraw may hand a new one, which the
+   * next attempt uses without reconnecting now. Its failure is that attempt's, tried again after it.
+   */
+  source: () => Promise<CamSource>;
   fit: Fit;
   /** Names the picture for tests; it has no role of its own. */
   testID?: string;
@@ -37,12 +38,9 @@ export function MjpegView({
   still?: boolean;
 }) {
   const deps = useContext(MjpegDepsContext);
-  // A source that fails before any attempt reads it must not count as unhandled; each attempt
-  // that reads it handles its failure itself.
-  source.catch(ignore);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [loop] = useState(() => new MjpegLoop(() => source, redraw, deps));
-  useEffect(() => loop.setSource(() => source), [loop, source]);
+  const [loop] = useState(() => new MjpegLoop(source, redraw, deps));
+  useEffect(() => loop.setSource(source), [loop, source]);
   // Before the loop starts, so that a view that saves data never opens the stream.
   useEffect(() => loop.setStill(still), [loop, still]);
   useEffect(() => {

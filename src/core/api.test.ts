@@ -38,6 +38,15 @@ const { panel, doorA, geo, elsewhere } = loopbackServers({
   elsewhere: null,
 });
 
+/**
+ * Puts `host` in door station A's place in the store, as an older version or a test may have left
+ * it; the empty save that follows stores nothing and drops the kept copies, as any save does.
+ */
+async function storeHostA(host: string): Promise<void> {
+  await writeSecure('host_a', host);
+  await AppConfig.save('', '', undefined, undefined);
+}
+
 /** A command's outcome as its request's own result: the answer, or the failure as a rejection. */
 function settled<T>(command: Promise<CommandOutcome<T>>): Promise<T> {
   return command.then((o) => (o.kind === 'done' ? o.answer : Promise.reject(o.failure)));
@@ -555,7 +564,7 @@ describe('the text a screen shows for each kind of failure', () => {
     [
       'transport',
       async () => {
-        await writeSecure('host_a', await deadHost());
+        await storeHostA(await deadHost());
         return Api.openDoor('a');
       },
       'Sunucuya bağlanılamadı',
@@ -600,7 +609,7 @@ describe('the text a screen shows for each kind of failure', () => {
     [
       'plain http to a remote door',
       async () => {
-        await writeSecure('host_a', 'kapi.example.com');
+        await storeHostA('kapi.example.com');
         return Api.openDoor('a');
       },
       'Şifresiz bağlantı yalnızca bu cihazdaki sunuculara açık',
@@ -608,7 +617,7 @@ describe('the text a screen shows for each kind of failure', () => {
     [
       'a stored door host that is not sound',
       async () => {
-        await writeSecure('host_a', 'kapi.example.com/a?x');
+        await storeHostA('kapi.example.com/a?x');
         return Api.cam('a');
       },
       'Kapı adresi geçersiz',
@@ -627,7 +636,7 @@ describe('the text a screen shows for each kind of failure', () => {
     try {
       expect(await failureOf(fail())).toBe(text);
     } finally {
-      await writeSecure('host_a', doorA.host);
+      await storeHostA(doorA.host);
     }
   });
 });
@@ -707,11 +716,11 @@ describe('Api.check', () => {
 
   test('an unreachable station gives "Bağlantı hatası"', async () => {
     // Stored, since a stored host wins over the default whatever the other tests left there.
-    await writeSecure('host_a', await deadHost());
+    await storeHostA(await deadHost());
     try {
       await expect(Api.check()).resolves.toBe('Bağlantı hatası');
     } finally {
-      await writeSecure('host_a', doorA.host);
+      await storeHostA(doorA.host);
     }
   });
 
@@ -726,13 +735,13 @@ describe('a stored door host that is not sound', () => {
   test.each(['kapi-a.lan@HOST', 'HOST?x=', 'HOST#x', '/video'])(
     '%s is refused before anything is sent',
     async (stored) => {
-      await writeSecure('host_a', stored.replace('HOST', doorA.host));
+      await storeHostA(stored.replace('HOST', doorA.host));
       try {
         await expect(Api.openDoor('a')).rejects.toBeInstanceOf(HostError);
         await expect(Api.cam('a')).rejects.toBeInstanceOf(HostError);
         await expect(Api.check()).resolves.toBe('Bağlantı hatası');
       } finally {
-        await writeSecure('host_a', doorA.host);
+        await storeHostA(doorA.host);
       }
       expect(doorA.seen).toHaveLength(0);
     },

@@ -104,6 +104,23 @@ describe('AppConfig', () => {
     expect(read).toHaveBeenCalledTimes(4);
   });
 
+  test('a door host is read once, then kept until a save renews it; a failed read is not kept', async () => {
+    values.set('host_a', 'kapi-a.lan');
+    read.mockRejectedValueOnce(new Error('Keystore kilitli'));
+    await expect(AppConfig.host('a')).rejects.toThrow('Keystore kilitli');
+    expect(await AppConfig.host('a')).toBe('kapi-a.lan');
+    expect(await AppConfig.host('a')).toBe('kapi-a.lan');
+    expect(await AppConfig.host('b')).toBe(settings.doorBHost);
+    expect(await AppConfig.host('b')).toBe(settings.doorBHost);
+    expect(read.mock.calls.map(([k]) => k)).toEqual(['host_a', 'host_a', 'host_b']);
+    await AppConfig.save('', 'kapi-b.lan', undefined, undefined);
+    expect([await AppConfig.host('a'), await AppConfig.host('b')]).toEqual([
+      'kapi-a.lan',
+      'kapi-b.lan',
+    ]);
+    expect(read).toHaveBeenCalledTimes(5);
+  });
+
   test('a failed read is not kept', async () => {
     values.set('cf_client_id', 'id');
     values.set('cf_client_secret', 'secret');

@@ -1,8 +1,8 @@
 // The user's settings: the service-token credentials and the two door-station hosts, in the
-// secure store. The credentials are kept in memory after their first read (every request needs
-// them, and each read is a Keystore decryption); saving renews that copy. A door host is stored
-// only where the resident chose another than the build's default, so that an untouched one follows
-// the build it runs in. Store failures reach the caller.
+// secure store. Each is kept in memory after its first read (every request needs the credentials,
+// every camera attempt a host, and each read is a Keystore decryption); saving renews those copies.
+// A door host is stored only where the resident chose another than the build's default, so that
+// an untouched one follows the build it runs in. Store failures reach the caller.
 import { readSecure, removeSecure, writeSecure } from '../platform/secure_store';
 import { settings } from './settings';
 
@@ -106,25 +106,49 @@ async function saveHost(which: DoorId, host: string): Promise<void> {
   else await writeSecure(key, host);
 }
 
-let credentials: Promise<Credentials> | null = null;
+/** A store read kept once it has succeeded; a failed one is not kept, so the next call reads again. */
+class Kept<T> {
+  private reading: Promise<T> | null = null;
 
-async function readCredentials(): Promise<Credentials> {
+  constructor(private readonly read: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    if (this.reading === null) {
+      const reading = this.read();
+      this.reading = reading;
+      reading.catch(() => {
+        if (this.reading === reading) this.reading = null;
+      });
+    }
+    return this.reading;
+  }
+
+  forget(): void {
+    this.reading = null;
+  }
+}
+
+const credentials = new Kept<Credentials>(async () => {
   const clientId = await readSecure(CLIENT_ID);
   const clientSecret = await readSecure(CLIENT_SECRET);
   return { clientId, clientSecret };
+});
+/** What is stored for each door, the default applied when asked: it is the build's, not stored. */
+const storedHosts = {
+  a: new Kept(() => readSecure(HOST_A)),
+  b: new Kept(() => readSecure(HOST_B)),
+};
+
+function forgetAll(): void {
+  credentials.forget();
+  storedHosts.a.forget();
+  storedHosts.b.forget();
 }
 
 export const AppConfig = {
   /** Both credentials, read from the store once and then kept; a failed read is not kept. */
   credentials(): Promise<Credentials> {
-    if (credentials === null) {
-      const reading = readCredentials();
-      credentials = reading;
-      reading.catch(() => {
-        if (credentials === reading) credentials = null;
-      });
-    }
-    return credentials;
+    return credentials.get();
   },
 
   async clientId(): Promise<string | null> {
@@ -135,10 +159,13 @@ export const AppConfig = {
     return (await AppConfig.credentials()).clientSecret;
   },
 
-  /** The stored host of door station "a", or of "b" for any other text; else the default. */
+  /**
+   * The stored host of door station "a", or of "b" for any other text; else the default. Read
+   * from the store once and then kept, as the credentials are.
+   */
   async host(which: DoorId): Promise<string> {
-    const stored = await readSecure(which === 'a' ? HOST_A : HOST_B);
-    return stored ?? defaultHost(which);
+    const door = which === 'a' ? 'a' : 'b';
+    return (await storedHosts[door].get()) ?? defaultHost(door);
   },
 
   async isSet(): Promise<boolean> {
@@ -160,14 +187,14 @@ export const AppConfig = {
     const a = hostToStore(hostA, 'a');
     const b = hostToStore(hostB, 'b');
     // Whatever happens below, the next request reads the store again.
-    credentials = null;
+    forgetAll();
     try {
       if (clientId !== undefined) await writeSecure(CLIENT_ID, clientId.trim());
       if (clientSecret !== undefined) await writeSecure(CLIENT_SECRET, clientSecret.trim());
       if (a !== undefined) await saveHost('a', a);
       if (b !== undefined) await saveHost('b', b);
     } finally {
-      credentials = null;
+      forgetAll();
     }
   },
 };

@@ -22,7 +22,7 @@ export function _cam(state: _CamerasScreenState, door: Door) {
         {door.name}
       </Text>
       <View style={styles.picture}>
-        <MjpegView source={state.cam(door.id)} fit="contain" testID={`camera-${door.id}`} />
+        <MjpegView source={state.sources[door.id]} fit="contain" testID={`camera-${door.id}`} />
         {/* Over the picture rather than around it: the view's waiting or refusal text is read
             on its own, apart from the button's name. */}
         <Pressable

@@ -24,10 +24,11 @@ export class _CamerasScreenState extends ScreenState {
     this._dialogs = this.dialogsOf(_deps.dialogs);
   }
 
-  /** A new pending source on every call, as every redraw asks for one. */
-  cam(which: DoorId): Promise<CamSource> {
-    return this._deps.cam(which);
-  }
+  /** Each door's camera source, the same at every redraw: its view asks it at each attempt. */
+  readonly sources: Readonly<Record<DoorId, () => Promise<CamSource>>> = {
+    a: () => this._deps.cam('a'),
+    b: () => this._deps.cam('b'),
+  };
 
   _full(id: DoorId): void {
     this._deps.openFull(id);

@@ -1,19 +1,27 @@
 // One door camera alone on black, with its own connection; the back control closes it, which
 // drops that connection.
 import type { CamSource, DoorId } from '../../core/api';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MjpegView } from '../../camera/mjpeg_view';
 import { Colors } from '../../core/theme';
 import { useEdgePadding } from '../../ui/edge_padding';
 
-export function _FullCam({ id, cam }: { id: DoorId; cam: (which: DoorId) => Promise<CamSource> }) {
+type Cam = (which: DoorId) => Promise<CamSource>;
+
+export function _FullCam({ id, cam }: { id: DoorId; cam: Cam }) {
   return (
     <Black>
-      <MjpegView source={cam(id)} fit="contain" testID={`full-camera-${id}`} />
+      <DoorView id={id} cam={cam} />
     </Black>
   );
+}
+
+/** The view keeps one source, asked at each connection attempt rather than at each redraw. */
+function DoorView({ id, cam }: { id: DoorId; cam: Cam }) {
+  const source = useCallback(() => cam(id), [cam, id]);
+  return <MjpegView source={source} fit="contain" testID={`full-camera-${id}`} />;
 }
 
 /** The black page; a picture as high as it (a wide screen) would otherwise end under the navigation bar. */

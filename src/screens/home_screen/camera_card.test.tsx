@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 
 import type { CamSource, DoorId } from '../../core/api';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
@@ -100,4 +100,23 @@ test('saving data: each tile says so, shows its still without the red dot, and c
   } finally {
     jest.useRealTimers();
   }
+});
+
+test('a redraw asks no tile for its source: only a connection attempt does', async () => {
+  const { deps } = fakeStreams();
+  const source = jest.fn(cam);
+  let redraw!: () => void;
+  function Card() {
+    redraw = useReducer((n: number) => n + 1, 0)[1];
+    return _cameras(LIVE, {}, source);
+  }
+  renderInApp(
+    <MjpegDepsContext value={deps}>
+      <Card />
+    </MjpegDepsContext>,
+  );
+  await act(async () => {});
+  for (let i = 0; i < 3; i++) act(() => redraw());
+  await act(async () => {});
+  expect(source.mock.calls).toEqual([['a'], ['b']]);
 });

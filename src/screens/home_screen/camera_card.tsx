@@ -1,7 +1,7 @@
 // The door-camera card: both doors' live pictures side by side; the tiles and the title's trailing
 // text lead to the cameras screen, where a door is opened. On a metered network the tiles save
 // data: a still every 10 s, and a line that says so.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -18,8 +18,9 @@ type Cam = (which: DoorId) => Promise<CamSource>;
 const SAVING = 'Veri tasarrufu';
 
 /**
- * One tile; every redraw hands its view a new pending source, which keeps its connection. The red
- * dot says "live": it shows only while the view shows a picture that is not old.
+ * One tile; its view keeps one source, which it asks at each connection attempt rather than at
+ * each redraw. The red dot says "live": it shows only while the view shows a picture that is not
+ * old.
  */
 function CamTile({
   which,
@@ -35,10 +36,11 @@ function CamTile({
   onTap: (() => void) | undefined;
 }) {
   const [live, setLive] = useState(false);
+  const cam = useCallback(() => source(which), [source, which]);
   return (
     <View style={styles.tile}>
       <MjpegView
-        source={source(which)}
+        source={cam}
         fit="cover"
         testID={`home-camera-${which}`}
         onLive={setLive}
