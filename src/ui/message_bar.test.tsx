@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { edgesUnderBars, pinnedAncestor, renderUnderBars } from '../testing/system_bars';
 import { MessageBar } from './message_bar';
-import type { Message } from './screen_state';
+import { ScreenState } from './screen_state';
 import { renderInApp } from '../testing/render_in_app';
 
 type Navigation = NonNullable<ComponentProps<typeof NavigationContext.Provider>['value']>;
@@ -32,6 +32,24 @@ function fakeNavigation() {
 
 const MESSAGE = { text: 'Zil susturuldu', seq: 1 };
 
+class Screen extends ScreenState {}
+
+/** A bar under a screen's navigation, showing the line of a real screen state that it dismisses. */
+function barOf(nav: ReturnType<typeof fakeNavigation>) {
+  const state = new Screen();
+  state.open();
+  function Bar() {
+    useSyncExternalStore(state.subscribe, state.snapshot);
+    return <MessageBar message={state.message} onDismiss={() => state.dismissMessage()} />;
+  }
+  renderInApp(
+    <NavigationContext.Provider value={nav as unknown as Navigation}>
+      <Bar />
+    </NavigationContext.Provider>,
+  );
+  return state;
+}
+
 describe('MessageBar', () => {
   it('sits above the navigation bar and clear of a cutout', () => {
     renderUnderBars(<MessageBar message={MESSAGE} onDismiss={() => {}} />);
@@ -47,44 +65,25 @@ describe('MessageBar', () => {
 
   it('drops its line when another screen comes on top, and draws again once its screen is back on top', () => {
     const nav = fakeNavigation();
-    const dismissed = jest.fn();
-    renderInApp(
-      <NavigationContext.Provider value={nav as unknown as Navigation}>
-        <MessageBar message={MESSAGE} onDismiss={dismissed} />
-      </NavigationContext.Provider>,
-    );
+    const state = barOf(nav);
+    act(() => state.say('Zil susturuldu'));
     expect(screen.getByText('Zil susturuldu')).toBeTruthy();
     act(() => nav.emit('blur'));
-    expect(dismissed).toHaveBeenCalledTimes(1);
+    expect(state.message).toBeUndefined();
     expect(screen.queryByText('Zil susturuldu')).toBeNull();
     act(() => nav.emit('focus'));
-    expect(screen.getByText('Zil susturuldu')).toBeTruthy();
+    expect(screen.queryByText('Zil susturuldu')).toBeNull();
+    act(() => state.say('Alarm çözüldü'));
+    expect(screen.getByText('Alarm çözüldü')).toBeTruthy();
   });
 
   it('shows a line that comes while its screen is covered at once, over the screen on top', () => {
     const nav = fakeNavigation();
-    // The screen's message as its state holds it: dismissing clears it.
-    let current: Message | undefined = MESSAGE;
-    const listeners = new Set<() => void>();
-    const set = (m: Message | undefined) => {
-      current = m;
-      for (const l of listeners) l();
-    };
-    function Bar() {
-      const message = useSyncExternalStore(
-        (l) => (listeners.add(l), () => listeners.delete(l)),
-        () => current,
-      );
-      return <MessageBar message={message} onDismiss={() => set(undefined)} />;
-    }
-    renderInApp(
-      <NavigationContext.Provider value={nav as unknown as Navigation}>
-        <Bar />
-      </NavigationContext.Provider>,
-    );
+    const state = barOf(nav);
+    act(() => state.say('Zil susturuldu'));
     act(() => nav.emit('blur'));
     expect(screen.queryByText('Zil susturuldu')).toBeNull();
-    act(() => set({ text: 'A BLOK KAPI açıldı', seq: 2 }));
+    act(() => state.say('A BLOK KAPI açıldı'));
     expect(screen.getByText('A BLOK KAPI açıldı')).toBeTruthy();
   });
 });

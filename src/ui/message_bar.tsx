@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Portal, Snackbar } from 'react-native-paper';
 
 import type { Message } from './screen_state';
@@ -20,13 +20,10 @@ export function MessageBar({
   message: Message | undefined;
   onDismiss: () => void;
 }) {
-  const [dropped, setDropped] = useState<number | undefined>(undefined);
-  const onTop = useOnTop(() => {
-    setDropped(message?.seq);
-    onDismiss();
-  });
-  const fresh = message !== undefined && message.seq !== dropped;
-  if (!onTop && !fresh) return null;
+  // Dismissing on the way out clears the screen's line, so a covered screen draws a line only when
+  // one comes while it is covered.
+  const onTop = useOnTop(onDismiss);
+  if (!onTop && message === undefined) return null;
   return (
     <Portal>
       <Snackbar
