@@ -55,6 +55,10 @@ const TEST_FILES = [
   '**/*_testing.tsx',
 ];
 
+/** The full icon font and its name table: Metro swaps them for the subset, the type check does not. */
+const FULL_ICON_SETS = ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'];
+const ICON_MESSAGE = "draw icons with Icon from src/ui/icons: the subset's names are checked.";
+
 const REACT_IN_CORE = {
   paths: ['react', 'react-native', 'react-native-paper', '@testing-library/react-native'],
   patterns: [
@@ -158,7 +162,8 @@ module.exports = defineConfig([
   },
   {
     // Every panel answer is read once, in core, where it arrives: what sits above core gets typed
-    // documents and command outcomes, and never reads or holds raw JSON itself.
+    // documents and command outcomes, and never reads or holds raw JSON itself. Icons come from the
+    // app's subset set, whose names the type check holds to the glyphs its font has.
     files: [
       'src/screens/**/*',
       'src/ui/**/*',
@@ -171,10 +176,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: FULL_ICON_SETS.map((name) => ({ name, message: ICON_MESSAGE })),
           patterns: [
             {
               group: ['**/core/json'],
               message: 'panel answers are read in core: take its typed document or outcome.',
+            },
+            {
+              group: ['react-native-vector-icons', 'react-native-vector-icons/*'],
+              message: ICON_MESSAGE,
             },
           ],
         },

@@ -1,6 +1,6 @@
-// The apartment list ships as a plain text asset. The full MaterialCommunityIcons set is swapped
-// for the app's subset (src/ui/icons.tsx), for the app's own icons and the toolkit's alike, so
-// the whole font and its name table never reach a bundle.
+// The apartment list ships as a plain text asset. The app draws its icons from its subset set
+// (src/ui/icons.tsx); a package that asks for the full MaterialCommunityIcons set (the toolkit)
+// gets the subset too, so the whole font and its name table never reach a bundle.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 

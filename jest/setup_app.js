@@ -11,7 +11,12 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// The icon font draws nothing in Jest: every view test sees an icon's name and colour instead.
+// The icon font draws nothing in Jest: every view test sees an icon's name and colour instead,
+// for the app's icons and the toolkit's alike.
+jest.mock('../src/ui/icons', () => ({
+  ...jest.requireActual('../src/ui/icons'),
+  ...jest.requireActual('../src/testing/fake_icon').fakeAppIcons,
+}));
 jest.mock(
   '@expo/vector-icons/MaterialCommunityIcons',
   () => jest.requireActual('../src/testing/fake_icon').fakeIconModule,

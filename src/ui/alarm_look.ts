@@ -1,11 +1,7 @@
 // The colour and icon of an alarm state, the same wherever the state is shown; each screen words
 // it in its own texts. States are compared exactly: "ARMED" is no state the app knows.
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
 import { Colors } from '../core/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { IconName } from './icon_glyphs';
 
 export interface AlarmLook {
   readonly color: string;

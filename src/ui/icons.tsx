@@ -1,12 +1,15 @@
 // The app's icon set: the MaterialCommunityIcons glyphs that the source names, from a subset font
 // (scripts/icon_font.ts), so the app ships a few kilobytes instead of the whole font and its name
-// table. Metro hands this module out for '@expo/vector-icons/MaterialCommunityIcons' (see
-// metro.config.js), and the toolkit draws its icons with it through its provider setting.
+// table. The app draws its icons with `Icon`, whose names are the subset's (a name the font lacks
+// fails the type check); the toolkit draws its own through its provider setting, and Metro hands
+// this module out for the full set's name too (see metro.config.js), for a package that asks for it.
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ICON_GLYPHS, type IconName } from './icon_glyphs';
+
+export type { IconName } from './icon_glyphs';
 
 const GlyphIcon = createIconSet(
   ICON_GLYPHS,

@@ -1,13 +1,11 @@
 // The two building blocks of every section: the rounded card and the section title row.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../../core/theme';
+import { Icon, type IconName } from '../../ui/icons';
 import { MIN_TOUCH } from '../../ui/touch';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type Insets = Pick<
   ViewStyle,
@@ -91,7 +89,7 @@ export function _title(
 ) {
   return (
     <View style={styles.titleRow}>
-      <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
+      <Icon name={icon} size={18} color={Colors.green} />
       <Text style={styles.titleText} accessibilityRole="header" aria-level={2}>
         {text}
       </Text>

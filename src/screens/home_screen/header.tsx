@@ -1,10 +1,10 @@
 // The page's top: greeting, date and link line with the settings button, and the doorbell card
 // that appears only while the bell rings or a door-phone call is in progress.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
+import { Icon } from '../../ui/icons';
 import { TALL_BUTTON } from '../../ui/touch';
 import type { Destinations } from './destinations';
 import { _elapsed, callerName, dateLine, RING_TITLE } from './format';
@@ -60,7 +60,7 @@ export function _header(
       </View>
       {_roundBtn(dest.setup)}
       <View style={[styles.round, styles.badge, { borderColor: link.color }]} aria-hidden>
-        <MaterialCommunityIcons name="home" size={22} color={link.color} />
+        <Icon name="home" size={22} color={link.color} />
       </View>
     </View>
   );
@@ -87,11 +87,7 @@ export function _doorbell(
       ]}
     >
       <View style={styles.bellTop}>
-        <MaterialCommunityIcons
-          name={ringing ? 'bell-ring' : 'phone-in-talk'}
-          size={32}
-          color={color}
-        />
+        <Icon name={ringing ? 'bell-ring' : 'phone-in-talk'} size={32} color={color} />
         <View style={styles.grow}>
           <Text style={styles.bellTitle}>{ringing ? RING_TITLE : 'Diyafon görüşmesi sürüyor'}</Text>
           <Text style={styles.grey}>{callerName(intercom.from)}</Text>

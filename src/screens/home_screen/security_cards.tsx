@@ -1,6 +1,5 @@
 // The alarm side of the status document: the security card, the three sensor tiles and the
 // recent events.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +7,8 @@ import type { HomeStatus } from '../../core/home_status';
 import { panelText, rowText, shownSeconds } from '../../core/panel_text';
 import { Colors, withOpacity } from '../../core/theme';
 import { alarmLook, needsStopping, type AlarmLook } from '../../ui/alarm_look';
-import { _Card, _title, type IconName } from './card';
+import { Icon, type IconName } from '../../ui/icons';
+import { _Card, _title } from './card';
 import type { Destinations } from './destinations';
 import { _hm, _when } from './format';
 import type { _HomeScreenState } from './home_state';
@@ -81,7 +81,7 @@ export function _security(state: CardsState, dest: Destinations) {
       >
         <View style={styles.row}>
           <View style={[styles.square, { backgroundColor: withOpacity(look.color, 0.15) }]}>
-            <MaterialCommunityIcons name={look.icon} size={26} color={look.color} />
+            <Icon name={look.icon} size={26} color={look.color} />
           </View>
           <View style={styles.grow}>
             <Text
@@ -99,7 +99,7 @@ export function _security(state: CardsState, dest: Destinations) {
             </Text>
             {old !== undefined && <Text style={styles.staleLine}>{old}</Text>}
           </View>
-          <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+          <Icon name="chevron-right" size={24} color={Colors.grey} />
         </View>
       </_Card>
     </View>
@@ -140,7 +140,7 @@ export function _sensors(state: Pick<_HomeScreenState, '_status' | '_stale'>) {
     return (
       <_Card key={key} accent={look.accent} insets={styles.tileInsets} style={styles.grow}>
         <View style={styles.tile}>
-          <MaterialCommunityIcons name={icon} size={26} color={look.color} />
+          <Icon name={icon} size={26} color={look.color} />
           <Text style={styles.tileLabel}>{label}</Text>
           <Text
             style={[
@@ -195,7 +195,7 @@ export function _events(state: Pick<_HomeScreenState, '_status' | '_now' | '_sta
       ) : (
         events.slice(0, EVENT_ROWS).map((event, i) => (
           <View key={i} style={styles.eventRow}>
-            <MaterialCommunityIcons
+            <Icon
               name={_evIcon(event.kind)}
               size={20}
               color={state._stale ? Colors.grey : _evColor(event.kind)}

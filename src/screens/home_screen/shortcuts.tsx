@@ -1,10 +1,10 @@
 // The foot of the page: the building's flats and the panel's settings with its Wi-Fi signal.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
-import { _Card, type IconName } from './card';
+import { Icon, type IconName } from '../../ui/icons';
+import { _Card } from './card';
 import type { Destinations } from './destinations';
 import { wifiWord } from './format';
 import type { _HomeScreenState } from './home_state';
@@ -24,7 +24,7 @@ function shortcut(
         {/* Where the card is too narrow for icon and texts side by side (a 320 dp phone), the
             texts go below the icon rather than break their words. */}
         <View style={styles.lead}>
-          <MaterialCommunityIcons name={icon} size={26} color={iconColor} />
+          <Icon name={icon} size={26} color={iconColor} />
           <View style={styles.texts}>
             {/* The space keeps the two lines two words apart in the text the browser reads out
                 of the card, which has to hold what the name says. */}
@@ -32,7 +32,7 @@ function shortcut(
             {below !== undefined && <Text style={styles.small}>{below.text}</Text>}
           </View>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={Colors.grey} />
+        <Icon name="chevron-right" size={22} color={Colors.grey} />
       </View>
     </_Card>
   );

@@ -1,10 +1,10 @@
 // Current conditions and the short daily forecast, from the last weather value held.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors, withOpacity } from '../../core/theme';
-import { _Card, type IconName } from './card';
+import { Icon, type IconName } from '../../ui/icons';
+import { _Card } from './card';
 import { dayLabel, degrees, roundHalfAway } from './format';
 import type { _HomeScreenState } from './home_state';
 import { weatherIcon, weatherLabel } from './weather_words';
@@ -14,7 +14,7 @@ const SOFT_WHITE = withOpacity(Colors.white, 0.7);
 export function _chip(icon: IconName, text: string) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={14} color={Colors.grey} />
+      <Icon name={icon} size={14} color={Colors.grey} />
       {/* On a narrow phone the text goes below the icon and onto a second line before an
           ellipsis could take its number. */}
       <Text style={styles.chipText} numberOfLines={2} ellipsizeMode="tail">
@@ -36,11 +36,7 @@ export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
   return (
     <_Card insets={styles.insets}>
       <View style={styles.main}>
-        <MaterialCommunityIcons
-          name={weatherIcon(w.code, w.isDay)}
-          size={52}
-          color={Colors.green}
-        />
+        <Icon name={weatherIcon(w.code, w.isDay)} size={52} color={Colors.green} />
         <Text style={styles.temp}>{degrees(w.temp)}</Text>
         <View style={styles.condition}>
           <Text style={styles.label}>{weatherLabel(w.code)}</Text>
@@ -57,11 +53,7 @@ export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
         {w.days.map((day, i) => (
           <View key={i} style={styles.day}>
             <Text style={styles.dayLabel}>{dayLabel(day.date, i)}</Text>
-            <MaterialCommunityIcons
-              name={weatherIcon(day.code, true)}
-              size={22}
-              color={SOFT_WHITE}
-            />
+            <Icon name={weatherIcon(day.code, true)} size={22} color={SOFT_WHITE} />
             <Text style={styles.dayTemps}>{`${degrees(day.max)} / ${degrees(day.min)}`}</Text>
           </View>
         ))}

@@ -13,11 +13,6 @@ import { PanelSettingsPage } from './panel_settings_page';
 import { _PanelSettingsScreenState, LOAD_ERROR } from './panel_settings_state';
 import { renderInApp } from '../../testing/render_in_app';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
-);
-
 function showWith(wifi: () => Promise<JsonObject>, underBars = false) {
   const state = new _PanelSettingsScreenState({
     wifi: () => wifi().then(readWifiReport),

@@ -17,11 +17,6 @@ import { AdbSection, WifiSection, ADB_SWITCH_LABEL, REFRESH_LABEL } from './sect
 import { unused } from '../../testing/doubles';
 import { renderInApp } from '../../testing/render_in_app';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
-);
-
 const WIFI = readWifiReport({
   current: { ip: '192.168.1.34' },
   networks: [

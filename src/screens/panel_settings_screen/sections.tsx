@@ -1,13 +1,5 @@
 // The two sections of the panel settings page, drawn afresh from the state at every redraw.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  memo,
-  useCallback,
-  useMemo,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { memo, useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -21,12 +13,11 @@ import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-nati
 
 import { Colors, T, withOpacity } from '../../core/theme';
 import type { Network } from '../../core/wifi_report';
+import { Icon, type IconName } from '../../ui/icons';
 import { SwitchRow } from '../../ui/switch_row';
 import { MIN_TOUCH } from '../../ui/touch';
 import { CONNECTING, type _PanelSettingsScreenState } from './panel_settings_state';
 import { inListOrder, signalIcon, tagsOf } from './wifi_model';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const ADB_SWITCH_LABEL = 'Ağ ADB';
 export const REFRESH_LABEL = 'Yenile';
@@ -38,7 +29,7 @@ const DIM_WHITE = withOpacity(Colors.white, 0.7);
 export function _head(icon: IconName, title: string, trailing?: ReactNode) {
   return (
     <View style={styles.head}>
-      <MaterialCommunityIcons name={icon} size={18} color={Colors.green} />
+      <Icon name={icon} size={18} color={Colors.green} />
       <Text style={styles.headText} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
@@ -103,9 +94,9 @@ function jobRow(state: _PanelSettingsScreenState) {
       {jobState === CONNECTING ? (
         <ActivityIndicator size={16} color={Colors.amber} accessibilityLabel="Bağlanıyor" />
       ) : jobState === 'ok' ? (
-        <MaterialCommunityIcons name="check-circle-outline" size={18} color={Colors.green} />
+        <Icon name="check-circle-outline" size={18} color={Colors.green} />
       ) : (
-        <MaterialCommunityIcons name="alert-circle-outline" size={18} color={Colors.red} />
+        <Icon name="alert-circle-outline" size={18} color={Colors.red} />
       )}
       <Text style={styles.jobText}>{`${state._jobSsid ?? ''}: ${state._jobMsg ?? ''}`}</Text>
     </View>
@@ -125,11 +116,7 @@ function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network
         accessibilityLabel={tags === '' ? n.ssid : `${n.ssid}, ${tags}`}
       >
         <View style={styles.network}>
-          <MaterialCommunityIcons
-            name={signalIcon(n.rssi)}
-            size={22}
-            color={n.current ? Colors.green : DIM_WHITE}
-          />
+          <Icon name={signalIcon(n.rssi)} size={22} color={n.current ? Colors.green : DIM_WHITE} />
           <View style={styles.grow}>
             {/* The space keeps name and tags two words apart in the text the browser reads out of
                 the row, which has to hold what the row's name says. */}
@@ -138,7 +125,7 @@ function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network
             </Text>
             <Text style={[styles.small, { color }]}>{tags}</Text>
           </View>
-          {n.secure && <MaterialCommunityIcons name="lock" size={16} color={Colors.grey} />}
+          {n.secure && <Icon name="lock" size={16} color={Colors.grey} />}
         </View>
       </TouchableRipple>
     </View>

@@ -1,10 +1,10 @@
 // The security engine's switch tile: the whole tile is the switch, and flipping it asks first.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { Icon } from '../../ui/icons';
 import { SwitchRow } from '../../ui/switch_row';
 import { _box } from './box';
 import type { _SecurityScreenState } from './security_state';
@@ -26,7 +26,7 @@ export function _engine(state: _SecurityScreenState, status: HomeStatus) {
       style={styles.row}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons name="security" size={26} color={on ? Colors.green : Colors.grey} />
+        <Icon name="security" size={26} color={on ? Colors.green : Colors.grey} />
         <View style={styles.grow}>
           <Text style={styles.title}>{ENGINE_TITLE}</Text>
           <Text style={styles.line}>{ENGINE_LINE}</Text>

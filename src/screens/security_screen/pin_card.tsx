@@ -1,10 +1,10 @@
 // The tile that starts the PIN change, with a warning while the panel still has its default PIN.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import type { HomeStatus } from '../../core/home_status';
 import { Colors } from '../../core/theme';
+import { Icon } from '../../ui/icons';
 import { _box } from './box';
 import type { _SecurityScreenState } from './security_state';
 
@@ -24,11 +24,7 @@ export function _pinCard(state: _SecurityScreenState, status: HomeStatus) {
       accessibilityState={{ disabled: busy, busy: state._busyOn === 'pin' }}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name="form-textbox-password"
-          size={26}
-          color={busy ? Colors.grey : Colors.green}
-        />
+        <Icon name="form-textbox-password" size={26} color={busy ? Colors.grey : Colors.green} />
         <View style={styles.grow}>
           {/* The space keeps title and line two words apart in the text the browser reads out
               of the tile, which has to hold what the tile's name says. */}
@@ -38,7 +34,7 @@ export function _pinCard(state: _SecurityScreenState, status: HomeStatus) {
         {state._busyOn === 'pin' ? (
           <ActivityIndicator size={24} color={Colors.green} />
         ) : (
-          <MaterialCommunityIcons name="chevron-right" size={24} color={Colors.grey} />
+          <Icon name="chevron-right" size={24} color={Colors.grey} />
         )}
       </View>
     </TouchableRipple>,

@@ -11,11 +11,6 @@ import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
 import { stateWith } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
-);
-
 const DOC: JsonObject = {
   alarm: { state: 'disarmed', enabled: true, defaultPin: true },
   zones: [

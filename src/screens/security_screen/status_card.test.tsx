@@ -8,11 +8,6 @@ import { hostParent, renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
 import { stateWith } from './view_testing';
 
-jest.mock(
-  '@expo/vector-icons/MaterialCommunityIcons',
-  () => jest.requireActual('../../testing/fake_icon').fakeIconModule,
-);
-
 const alarm = (a: JsonObject) => statusOf({ alarm: a });
 
 type Node = ReturnType<typeof screen.getByText>;

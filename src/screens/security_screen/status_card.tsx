@@ -1,7 +1,5 @@
 // The two top sections of the security screen: what the alarm is doing, and the one button that
 // does the next thing (stop it, disarm, or arm).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,10 +7,9 @@ import type { HomeStatus } from '../../core/home_status';
 import { panelText, shownSeconds } from '../../core/panel_text';
 import { Colors } from '../../core/theme';
 import { alarmLook, needsStopping } from '../../ui/alarm_look';
+import { Icon, type IconName } from '../../ui/icons';
 import { _box } from './box';
 import type { _SecurityScreenState } from './security_state';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Title and line of the status card for the alarm state. */
 function statusText(status: HomeStatus): { title: string; line: string } {
@@ -43,7 +40,7 @@ export function _statusCard(status: HomeStatus) {
   const urgent = needsStopping(status.alarmState);
   return _box(
     <View style={styles.statusRow} aria-live={urgent ? 'assertive' : 'polite'}>
-      <MaterialCommunityIcons name={look.icon} size={40} color={look.color} />
+      <Icon name={look.icon} size={40} color={look.color} />
       <View style={styles.grow}>
         <Text style={[styles.statusTitle, { color: grey ? Colors.white : look.color }]}>
           {look.title}
@@ -103,9 +100,7 @@ export function _mainButton(state: _SecurityScreenState, status: HomeStatus) {
         onPress={look.press}
         disabled={look.press === undefined}
         loading={state._busyOn === 'main'}
-        icon={({ size }) => (
-          <MaterialCommunityIcons name={look.icon} size={size} color={Colors.black} />
-        )}
+        icon={({ size }) => <Icon name={look.icon} size={size} color={Colors.black} />}
         style={[styles.main, { backgroundColor: look.fill }]}
         contentStyle={styles.mainContent}
         labelStyle={styles.mainLabel}
