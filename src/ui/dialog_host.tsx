@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/theme';
 import { DialogFrame } from './dialog_frame';
+import { FieldLabel } from './field_label';
 import { KeyboardRoom } from './keyboard_room';
 import { MIN_TOUCH, TALL_BUTTON } from './touch';
 import { CANCEL_LABEL, type DialogCenter, type FieldSpec, type OpenDialog } from './dialogs';
@@ -237,29 +238,9 @@ function DialogField({
   );
 }
 
-/**
- * A field's label above its box, where it wraps whole however large the text: the toolkit's label
- * inside the box is one line and cuts a long one. The field itself carries the name, so the label
- * is not read a second time.
- */
-export function FieldLabel({ text }: { text: string }) {
-  return (
-    <Text
-      variant="bodyMedium"
-      style={styles.label}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      {text}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   field: { gap: 4 },
-  label: { color: Colors.grey },
   content: { gap: 12 },
   choices: { gap: 8 },
   note: { color: Colors.grey },

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text, TextInput, TouchableRipple } from 'react-nativ
 
 import type { Apartment } from '../../core/api';
 import { Colors, T } from '../../core/theme';
-import { FieldLabel } from '../../ui/dialog_host';
+import { FieldLabel } from '../../ui/field_label';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { KeyboardRoom } from '../../ui/keyboard_room';
 import { MIN_TOUCH } from '../../ui/touch';
