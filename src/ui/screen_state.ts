@@ -54,11 +54,6 @@ export abstract class ScreenState {
     this.onClose();
   }
 
-  /** Aborted when the screen closes: for requests that must stop with it. */
-  protected get closing(): AbortSignal {
-    return this.lifetime.signal;
-  }
-
   protected onOpen(): void {}
 
   protected onClose(): void {}

@@ -13,7 +13,7 @@ import { openZones, zoneName } from './zone_text';
 const REFRESH_MS = 2_000;
 
 export const UNREACHABLE = 'Panele ulaşılamıyor';
-/** A 200 answer lost or no status document: the panel did carry the command out. */
+/** The new PIN and its repetition differ: said over the open dialog, which keeps both entries. */
 export const PIN_MISMATCH = 'Parolalar aynı değil';
 export const PIN_CHANGED = 'Parola değişti (panelde de bu parola geçerli)';
 
