@@ -46,14 +46,8 @@ const layers = [
   })),
 ];
 
-/** Tests, and the support they share (in src/testing, or a screen folder's `*_testing` file). */
-const TEST_FILES = [
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  'src/testing/**',
-  '**/*_testing.ts',
-  '**/*_testing.tsx',
-];
+/** Tests, and the support they share: src/testing, or a screen folder's own `testing` folder. */
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'];
 
 /** The full icon font and its name table: Metro swaps them for the subset, the type check does not. */
 const FULL_ICON_SETS = ['@expo/vector-icons', '@expo/vector-icons/MaterialCommunityIcons'];
@@ -125,6 +119,12 @@ module.exports = defineConfig([
               from: './src/testing',
               except: ['./testing'],
               message: 'test support is for tests: the app never imports src/testing.',
+            },
+            {
+              target: './src',
+              from: './src/screens/*/testing/**',
+              message:
+                "test support is for tests: the app never imports a screen's testing folder.",
             },
           ],
         },

@@ -4,7 +4,7 @@ import { Colors } from '../../core/theme';
 import { _doorbell, _header } from './header';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 // A Wednesday morning.
 const NOW = new Date(2025, 1, 5, 9, 30);

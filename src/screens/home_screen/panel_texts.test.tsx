@@ -7,7 +7,7 @@ import { hostParent, renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
 import { _doorbell } from './header';
 import { _events, _security } from './security_cards';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 const RLO = '\u202e';

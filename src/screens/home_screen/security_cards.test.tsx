@@ -5,7 +5,7 @@ import { Colors, withOpacity } from '../../core/theme';
 import { _evColor, _evIcon, _events, _security, _sensors } from './security_cards';
 import { hostParent, renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 

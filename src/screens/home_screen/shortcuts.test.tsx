@@ -5,7 +5,7 @@ import { Colors } from '../../core/theme';
 import { _shortcuts } from './shortcuts';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 

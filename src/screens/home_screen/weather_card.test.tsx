@@ -4,7 +4,7 @@ import { Colors, withOpacity } from '../../core/theme';
 import type { Weather } from '../../core/weather';
 import { _weather } from './weather_card';
 import { renderInApp } from '../../testing/render_in_app';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const NOW = new Date(2025, 1, 5, 21, 0);
 

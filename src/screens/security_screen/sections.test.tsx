@@ -7,7 +7,7 @@ import { _pinCard } from './pin_card';
 import { _zone } from './zone_row';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const zone = (z: Partial<Zone>): Zone => ({
   name: 'KAPI',

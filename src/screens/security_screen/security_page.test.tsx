@@ -9,7 +9,7 @@ import { _SecurityScreenState, type BusyControl, type SecurityDeps } from './sec
 import { edgesUnderBars, listContent, renderUnderBars } from '../../testing/system_bars';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const DOC: JsonObject = {
   alarm: { state: 'disarmed', enabled: true, defaultPin: true },

@@ -6,7 +6,7 @@ import { Colors } from '../../core/theme';
 import { _mainButton, _statusCard } from './status_card';
 import { hostParent, renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
-import { stateWith } from './view_testing';
+import { stateWith } from './testing/view_state';
 
 const alarm = (a: JsonObject) => statusOf({ alarm: a });
 

@@ -1,8 +1,8 @@
 // Shared by the home screen's view tests: a state fed fixed values.
-import type { HomeStatus } from '../../core/home_status';
-import type { Weather } from '../../core/weather';
-import { unused } from '../../testing/doubles';
-import { _HomeScreenState, type HomeDeps } from './home_state';
+import type { HomeStatus } from '../../../core/home_status';
+import type { Weather } from '../../../core/weather';
+import { unused } from '../../../testing/doubles';
+import { _HomeScreenState, type HomeDeps } from '../home_state';
 
 /** A closed state whose fields hold the given values, as the view reads them. */
 export function stateWith({

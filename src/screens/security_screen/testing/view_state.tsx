@@ -1,9 +1,9 @@
 // Shared by the security screen's view tests: a state fed fixed values, whose operations the
 // tests watch instead of running.
-import type { HomeStatus } from '../../core/home_status';
-import { unused } from '../../testing/doubles';
-import { DialogCenter } from '../../ui/dialogs';
-import { _SecurityScreenState, type BusyControl, type SecurityDeps } from './security_state';
+import type { HomeStatus } from '../../../core/home_status';
+import { unused } from '../../../testing/doubles';
+import { DialogCenter } from '../../../ui/dialogs';
+import { _SecurityScreenState, type BusyControl, type SecurityDeps } from '../security_state';
 
 /** A state holding the given fields; its commands are spies that do nothing. */
 export function stateWith({
