@@ -1,20 +1,11 @@
-import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
+import type { RequestListener, ServerResponse } from 'node:http';
 
 import { canAdvance, type Clock } from './clock';
 import { CONTROL_PAGE } from './control_page';
 import type { Fault, FaultTable } from './faults';
 import { parseFault } from './faults';
 import type { Flat } from './flat';
-import {
-  ALLOW_ORIGIN,
-  answerCrash,
-  answerPreflight,
-  BAD_TARGET,
-  readBody,
-  requestUrl,
-  sendHtml,
-  sendJson,
-} from './http_util';
+import { ALLOW_ORIGIN, sendHtml, sendJson, simListener, type ReadRequest } from './http_util';
 import { parseJsonObject, type JsonObject } from './json';
 import { OVERRIDE_TARGETS, parseOverride, type OverrideTarget } from './overrides';
 import type { RequestLog } from './request_log';
@@ -217,24 +208,11 @@ function route(deps: ControlDeps, method: string, url: URL, body: JsonObject): O
 }
 
 export function controlListener(deps: ControlDeps): RequestListener {
-  return (req, res) => {
-    handle(deps, req, res).catch((err: unknown) => answerCrash(res, err));
-  };
+  return simListener('GET, POST, DELETE', (request, url, res) => handle(deps, request, url, res));
 }
 
-async function handle(deps: ControlDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const method = req.method ?? 'GET';
-  const url = requestUrl(req.url);
-  const raw = await readBody(req);
-  res.on('error', () => {});
-  if (!url) {
-    sendJson(res, 400, BAD_TARGET);
-    return;
-  }
-  if (method === 'OPTIONS') {
-    answerPreflight(res, 'GET, POST, DELETE');
-    return;
-  }
+function handle(deps: ControlDeps, request: ReadRequest, url: URL, res: ServerResponse): void {
+  const { method, body: raw } = request;
   if (method === 'GET' && url.pathname === '/') {
     sendHtml(res, 200, CONTROL_PAGE);
     return;

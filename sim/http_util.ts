@@ -88,6 +88,47 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer
   });
 }
 
+/** A request as every simulated endpoint first reads it. */
+export interface ReadRequest {
+  readonly method: string;
+  /** The request target as it was sent. */
+  readonly target: string;
+  /** The whole body, or undefined when it was larger than the limit. */
+  readonly body: Buffer | undefined;
+}
+
+/**
+ * The start that every simulated endpoint shares: the whole body read, a client that hangs up
+ * mid-answer taken as normal, a target that is no URL refused (400) and a preflight answered for
+ * `methods`; the rest goes to `handle` with its URL. `seen` runs first, for every request. A crash
+ * ends that answer, never the simulator.
+ */
+export function simListener(
+  methods: string,
+  handle: (request: ReadRequest, url: URL, res: ServerResponse, req: IncomingMessage) => unknown,
+  seen?: (request: ReadRequest, req: IncomingMessage, res: ServerResponse) => void,
+): RequestListener {
+  const start = async (req: IncomingMessage, res: ServerResponse) => {
+    const body = await readBody(req);
+    const request: ReadRequest = { method: req.method ?? 'GET', target: req.url ?? '/', body };
+    seen?.(request, req, res);
+    res.on('error', () => {});
+    const url = requestUrl(request.target);
+    if (!url) {
+      sendJson(res, 400, BAD_TARGET);
+      return;
+    }
+    if (request.method === 'OPTIONS') {
+      answerPreflight(res, methods);
+      return;
+    }
+    await handle(request, url, res, req);
+  };
+  return (req, res) => {
+    start(req, res).catch((err: unknown) => answerCrash(res, err));
+  };
+}
+
 export interface Listening {
   port: number;
   close(): Promise<void>;

@@ -2,15 +2,7 @@ import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http
 
 import type { FaultTable } from './faults';
 import { applyFault } from './fault_reply';
-import {
-  ALLOW_ORIGIN,
-  answerCrash,
-  answerPreflight,
-  BAD_TARGET,
-  readBody,
-  requestUrl,
-  sendJson,
-} from './http_util';
+import { ALLOW_ORIGIN, sendJson, simListener, type ReadRequest } from './http_util';
 import type { Lifetime } from './lifetime';
 import { deliver, json, type Guard, type Handler, type Reply, type SimRequest } from './reply';
 import { headerPairs, type RequestLog, type ServiceName } from './request_log';
@@ -28,36 +20,31 @@ export interface ServiceDeps {
 
 /** Log, gate, fault, handler: the path of every request to a simulated service. */
 export function serviceListener(deps: ServiceDeps): RequestListener {
-  return (req, res) => {
-    handle(deps, req, res).catch((err: unknown) => answerCrash(res, err));
-  };
+  return simListener(
+    'GET, POST',
+    (request, url, res, req) => handle(deps, request, url, res, req),
+    ({ method, target, body }, req, res) => {
+      const answered = deps.log.add({
+        time: Date.now(),
+        service: deps.name,
+        method,
+        path: target,
+        headers: headerPairs(req.rawHeaders),
+        body: body?.toString('utf8') ?? '',
+      });
+      res.on('close', answered);
+      res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
+    },
+  );
 }
 
-async function handle(deps: ServiceDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const body = await readBody(req);
-  const rawUrl = req.url ?? '/';
-  const method = req.method ?? 'GET';
-  const answered = deps.log.add({
-    time: Date.now(),
-    service: deps.name,
-    method,
-    path: rawUrl,
-    headers: headerPairs(req.rawHeaders),
-    body: body?.toString('utf8') ?? '',
-  });
-  res.on('close', answered);
-  res.setHeader('Access-Control-Allow-Origin', ALLOW_ORIGIN['Access-Control-Allow-Origin']);
-  // A client that hangs up mid-answer is normal here, not a reason to stop the simulator.
-  res.on('error', () => {});
-  const url = requestUrl(rawUrl);
-  if (!url) {
-    sendJson(res, 400, BAD_TARGET);
-    return;
-  }
-  if (method === 'OPTIONS') {
-    answerPreflight(res, 'GET, POST');
-    return;
-  }
+function handle(
+  deps: ServiceDeps,
+  { method, body }: ReadRequest,
+  url: URL,
+  res: ServerResponse,
+  req: IncomingMessage,
+): void {
   if (deps.guard?.(req, res)) return;
   if (body === undefined) {
     sendJson(res, 413, { error: 'İstek gövdesi çok büyük' });
