@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 
 import { homeReady, shown } from './app';
 import { control } from './control';
-import { setUpScenarios } from './scenario';
+import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 
@@ -69,6 +69,21 @@ describe('panel texts', () => {
     expect(row.time.right).toBeLessThanOrEqual(row.card.right);
     expect(row.time.top).toBeGreaterThanOrEqual(row.text.top);
     expect(row.time.bottom).toBeLessThanOrEqual(row.text.bottom);
+  });
+
+  test('in the panel settings: a network name with an override reads without it, and is sent as the panel gave it', async () => {
+    const page = await scenarios.page();
+    await homeReady(page);
+    const ssid = `${RLO}Kafe_Misafir${PDF}`;
+    await control.override('wifi', { 'networks.0.ssid': ssid });
+    await page.getByRole('button', { name: /^Panel, Wi-Fi / }).click();
+    await page.getByRole('button', { name: 'Kafe_Misafir, Açık ağ' }).click();
+    await page.getByRole('dialog', { name: 'Kafe_Misafir' }).waitFor();
+    await page.getByRole('button', { name: 'Bağlan' }).click();
+    const connects = async () =>
+      (await control.log()).filter((e) => e.method === 'POST' && e.path === '/wifi/connect');
+    const [sent] = await waitFor(connects, (sent) => sent.length > 0, 5_000);
+    expect(JSON.parse(sent?.body ?? '{}')).toEqual({ ssid, password: '' });
   });
 
   test('on the security screen: the zone and its count, a zone name with an override', async () => {

@@ -341,6 +341,11 @@ describe('typed answers, read once where they arrive', () => {
       { kind: 'failed', text: 'Parola hatalı', failure: expect.any(ServiceFailure) },
     ],
     [
+      'a refusal whose text holds a direction override',
+      answer(409, '{"error":"\u202eAlarm çalıyor\u202c"}'),
+      { kind: 'failed', text: 'Alarm çalıyor', failure: expect.any(ServiceFailure) },
+    ],
+    [
       'no answer',
       (_req, res) => res.destroy(),
       { kind: 'failed', text: 'Sunucuya bağlanılamadı', failure: expect.any(TransportFailure) },

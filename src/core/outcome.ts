@@ -11,6 +11,7 @@ import {
   headBefore,
 } from './failure';
 import type { JsonObject } from './json';
+import { panelText } from './panel_text';
 
 export type CommandOutcome<T = undefined> =
   | { readonly kind: 'done'; readonly answer: T }
@@ -45,7 +46,8 @@ export async function outcomeOf<T>(
     doc = await answer;
   } catch (e) {
     if (e instanceof LostAnswerFailure) return lost(e);
-    return { kind: 'failed', text: failureText(e), failure: e };
+    // A refusal's text is the panel's own.
+    return { kind: 'failed', text: panelText(failureText(e)), failure: e };
   }
   try {
     return { kind: 'done', answer: read(doc) };

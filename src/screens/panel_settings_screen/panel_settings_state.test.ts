@@ -548,6 +548,22 @@ describe('tapping a network', () => {
     },
   );
 
+  test('a network named with an override: drawn without it in the dialogs, sent as it is', async () => {
+    const w = world();
+    const state = await ready(w);
+    const ssid = '\u202eBahce\u202c';
+    w.panel.connect.mockRejectedValueOnce(new TimeoutFailure(15_000));
+    w.formAnswer = ['pw'];
+    w.confirmAnswer = false;
+    await state._tapNetwork(net(ssid));
+    await settle();
+    expect(w.forms.map((f) => f.title)).toEqual(['Bahce']);
+    expect(w.confirms.map((c) => [c.title, c.text])).toEqual([
+      ['Bahce', 'Bahce: yanıt alınamadı, panel ağ değiştiriyor olabilir'],
+    ]);
+    expect(connectCalls(w)).toEqual([[ssid, 'pw']]);
+  });
+
   test.each([
     ['"Yenile" loads once more at once', true, 2],
     ['"Vazgeç" asks nothing more of the panel and shows nothing', false, 1],
@@ -665,6 +681,15 @@ describe('following the job', () => {
     expect(state._wifi).toEqual(report(answer, '172.16.0.9'));
     await advance(30_000);
     expect(wifiCalls(w)).toBe(before + 1);
+  });
+
+  test('a final message with a direction override: in the message bar without it', async () => {
+    const w = world();
+    const state = await ready(w);
+    await started(w, state);
+    w.wifiReply = () => Promise.resolve(wifiAnswer({ state: 'failed', msg: '\u202eŞifre yanlış' }));
+    await advance(3_000);
+    expect(state.message?.text).toBe('Şifre yanlış');
   });
 
   test.each<[string, Reply]>([

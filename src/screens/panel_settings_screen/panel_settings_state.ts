@@ -5,6 +5,7 @@
 // undone: the screen reads the panel again, and keeps at it until it has an answer.
 import type { AdbState } from '../../core/adb_state';
 import { statusUnseen, type CommandOutcome } from '../../core/outcome';
+import { panelText } from '../../core/panel_text';
 import type { Network, WifiReport } from '../../core/wifi_report';
 import type { Dialogs } from '../../ui/dialogs';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -177,7 +178,7 @@ export class _PanelSettingsScreenState extends ScreenState {
     if (network.current || this._jobState === CONNECTING) return;
     const { ssid, secure, saved } = network;
     const values = await this._dialogs.form({
-      title: ssid,
+      title: panelText(ssid),
       fields: secure
         ? [
             {
@@ -249,7 +250,7 @@ export class _PanelSettingsScreenState extends ScreenState {
     });
     if (live && this._jobState !== CONNECTING) {
       this._stopPolling();
-      this._snack(this._jobMsg ?? '');
+      this._snack(panelText(this._jobMsg ?? ''));
     }
   }
 
@@ -268,9 +269,10 @@ export class _PanelSettingsScreenState extends ScreenState {
    * be switching networks: say so, and offer to look again.
    */
   private async _unanswered(ssid: string): Promise<void> {
+    const shown = panelText(ssid);
     const again = await this._dialogs.confirm({
-      title: ssid,
-      text: `${ssid}: yanıt alınamadı, panel ağ değiştiriyor olabilir`,
+      title: shown,
+      text: `${shown}: yanıt alınamadı, panel ağ değiştiriyor olabilir`,
       yes: 'Yenile',
     });
     if (again && this.isOpen) await this._load();

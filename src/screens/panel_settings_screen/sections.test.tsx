@@ -109,6 +109,43 @@ describe('the Wi-Fi section', () => {
       });
   });
 
+  // The panel's own texts drawn as themselves: no direction control of theirs turns them around.
+  const RLO = '\u202e';
+  const PDF = '\u202c';
+  test.each<[string, Partial<_PanelSettingsScreenState>, string]>([
+    [
+      'a network name',
+      { _wifi: readWifiReport({ networks: [{ ssid: `${RLO}Bahce${PDF}`, rssi: -60 }] }) },
+      'Bahce',
+    ],
+    [
+      'the panel’s address',
+      { _wifi: readWifiReport({ current: { ip: `${RLO}10.0.0.9` } }) },
+      'Panel IP: 10.0.0.9',
+    ],
+    [
+      'the job’s network and message',
+      { _wifi: WIFI, _jobSsid: `${RLO}Bahce`, _jobState: 'failed', _jobMsg: `${RLO}Şifre yanlış` },
+      'Bahce: Şifre yanlış',
+    ],
+    [
+      'a Hebrew job message, isolated from the name before it',
+      { _wifi: WIFI, _jobSsid: 'Bahce', _jobState: 'failed', _jobMsg: 'סיסמה שגויה' },
+      'Bahce: \u2068סיסמה שגויה\u2069',
+    ],
+  ])('%s', (_case, fields, shown) => {
+    show(<WifiSection state={stateWith(fields)} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('a network named with an override is named without it', () => {
+    const wifi = readWifiReport({
+      networks: [{ ssid: `${RLO}Bahce${PDF}`, rssi: -60, secure: false }],
+    });
+    show(<WifiSection state={stateWith({ _wifi: wifi })} />);
+    expect(screen.getByRole('button', { name: 'Bahce, Açık ağ' })).toBeTruthy();
+  });
+
   test('no job row before a job, nor for a final state without a message', () => {
     show(<WifiSection state={stateWith({ _wifi: WIFI })} />);
     expect(screen.queryByTestId('wifi-job')).toBeNull();
@@ -186,6 +223,15 @@ describe('the ADB section', () => {
     else expect(toggle).toBeEnabled();
     if (title === 'Açık') expect(toggle).toBeChecked();
     else expect(toggle).not.toBeChecked();
+  });
+
+  test('an address with an override is drawn without it', () => {
+    show(
+      <AdbSection
+        state={stateWith({ _adb: readAdbState({ enabled: true, address: '\u202e10.0.0.9:5555' }) })}
+      />,
+    );
+    expect(screen.getByText('Bilgisayardan: adb connect 10.0.0.9:5555')).toBeTruthy();
   });
 
   test('operating the switch runs the change with the new position', () => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, IconButton, Text, TouchableRipple } from 'react-native-paper';
 
+import { panelText } from '../../core/panel_text';
 import { Colors, T, withOpacity } from '../../core/theme';
 import type { Network } from '../../core/wifi_report';
 import { Icon, type IconName } from '../../ui/icons';
@@ -52,7 +53,7 @@ function adbLines(state: _PanelSettingsScreenState): [string, string] {
   // Neither position: the panel may have made the change, or not.
   if (state._adbUnknown) return [ADB_UNKNOWN, ADB_REREADING];
   return state._adbOn
-    ? ['Açık', `Bilgisayardan: adb connect ${state._adbAddress}`]
+    ? ['Açık', `Bilgisayardan: adb connect ${panelText(state._adbAddress)}`]
     : ['Kapalı', 'Ağ üzerinden bağlanılamaz'];
 }
 
@@ -98,7 +99,9 @@ function jobRow(state: _PanelSettingsScreenState) {
       ) : (
         <Icon name="alert-circle-outline" size={18} color={Colors.red} />
       )}
-      <Text style={styles.jobText}>{`${state._jobSsid ?? ''}: ${state._jobMsg ?? ''}`}</Text>
+      <Text style={styles.jobText}>
+        {`${panelText(state._jobSsid ?? '')}: ${panelText(state._jobMsg ?? '')}`}
+      </Text>
     </View>
   );
 }
@@ -106,6 +109,7 @@ function jobRow(state: _PanelSettingsScreenState) {
 function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network }) {
   const color = n.current ? Colors.green : Colors.grey;
   const tags = tagsOf(n).join(' · ');
+  const ssid = panelText(n.ssid);
   return (
     <View style={styles.boxSide}>
       <TouchableRipple
@@ -113,7 +117,7 @@ function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network
         rippleColor={RIPPLE}
         accessibilityRole="button"
         // Read without the icon glyphs: the name, then its tags.
-        accessibilityLabel={tags === '' ? n.ssid : `${n.ssid}, ${tags}`}
+        accessibilityLabel={tags === '' ? ssid : `${ssid}, ${tags}`}
       >
         <View style={styles.network}>
           <Icon name={signalIcon(n.rssi)} size={22} color={n.current ? Colors.green : DIM_WHITE} />
@@ -121,7 +125,7 @@ function networkRow({ state, n }: { state: _PanelSettingsScreenState; n: Network
             {/* The space keeps name and tags two words apart in the text the browser reads out of
                 the row, which has to hold what the row's name says. */}
             <Text style={[styles.rowTitle, n.current ? styles.bold : styles.normal]}>
-              {tags === '' ? n.ssid : `${n.ssid} `}
+              {tags === '' ? ssid : `${ssid} `}
             </Text>
             <Text style={[styles.small, { color }]}>{tags}</Text>
           </View>
@@ -171,7 +175,9 @@ function wifiTop(state: _PanelSettingsScreenState) {
           accessibilityLabel="Yükleniyor"
         />
       )}
-      {ip !== undefined && <Text style={[styles.small, styles.ip]}>{`Panel IP: ${ip}`}</Text>}
+      {ip !== undefined && (
+        <Text style={[styles.small, styles.ip]}>{`Panel IP: ${panelText(ip)}`}</Text>
+      )}
     </View>
   );
 }
