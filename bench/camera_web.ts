@@ -1,8 +1,10 @@
 // The camera views in the web build, in Chromium, against the simulator at 1280×720, 25 fps:
 //
 // - display: with the cameras screen open, the share of received pictures that are shown, and the
-//   page's main-thread busy time per shown picture beside the browser's own multipart <img>
-//   showing as many streams, measured one after the other in the same run;
+//   CPU per shown picture of the page's main thread and of every Chromium process and thread,
+//   beside a floor page that does only what showing the pictures needs (floor_page.ts) and the
+//   browser's own multipart <img> showing as many streams, in rounds of the three one after the
+//   other in the same run;
 // - display latency: then, in fresh pages of each kind, pictures carrying their number (swapped in
 //   by the proxies), from written to first on screen, read from the page's screencast;
 // - memory: both streams for five minutes, the JS heap after each half minute against its size
@@ -10,14 +12,15 @@
 //   soon leaving the screen closes its streams.
 //
 // Pictures received are counted by a proxy in front of each station (end markers delivered to the
-// page, per stream); pictures shown by counting, per canvas, the bitmaps the camera worker hands to
-// it. The page's main thread is the one the busy time counts; the worker's own is its thread's.
+// page, per stream); pictures shown by counting, per canvas, the bitmaps the worker hands to it.
+// The page's main thread is the one the busy time counts; the worker's own is its thread's.
 //
 // The share shown is that of the cameras screen's two views, the ones on screen; the home tiles
 // beneath keep their streams but show nothing while covered (their canvases get no picture in the
 // measured time, which the per-canvas counts show), so their pictures count as neither received nor
-// shown. The reference page does the same work: four multipart <img> on four
-// streams, two of them shown and two left undisplayed as the covered tiles are.
+// shown. The other pages do the same work: the floor page reads two streams and drops their bytes,
+// and the reference page has four multipart <img> on four streams, two of them shown and two left
+// undisplayed as the covered tiles are.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +33,7 @@ import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
 import { cpuSnapshot, cpuSpent, type CpuSpent } from './process_cpu';
+import { FLOOR_PAGE, writeFloorPage } from './floor_page';
 import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
 import {
   latencyLine,
@@ -37,6 +41,7 @@ import {
   percentile,
   viewBoxes,
   type Latency,
+  type ViewBox,
 } from './display_latency';
 import { Stamper, stampedPictures } from './stamped_pictures';
 import { WorkerTargets } from './worker_targets';
@@ -49,6 +54,8 @@ const MEMORY_MS = 5 * 60_000;
 const SAMPLE_MS = 30_000;
 const LATENCY_WARM_MS = 5000;
 const LATENCY_MS = 10_000;
+/** Each round measures the app, the floor page and multipart <img> in turn. */
+const ROUNDS = 3;
 
 /** The views of the cameras screen. */
 const ON_SCREEN = 2;
@@ -152,6 +159,18 @@ async function waitUntil(done: () => boolean, ms: number): Promise<void> {
   }
 }
 
+/** A page showing the streams, ready to be measured. */
+interface Shown {
+  cdp: CDPSession;
+  /** Pictures delivered to the shown views so far. */
+  received(): number;
+  /** Pictures shown so far, per view. */
+  shown(): Promise<number[]>;
+}
+
+const KINDS = ['app', 'floor', '<img>'] as const;
+type Kind = (typeof KINDS)[number];
+
 /**
  * `memory` false leaves out the five-minute memory run (`npm run bench camera_web --display`, for
  * trying a change).
@@ -169,45 +188,91 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-bench-web-'));
   const browser = await launchBrowser();
   const contexts: BrowserContext[] = [];
+  const headers = {
+    'CF-Access-Client-Id': sim.clientId,
+    'CF-Access-Client-Secret': sim.clientSecret,
+  };
+  const sum = (ns: readonly number[]) => ns.reduce((a, b) => a + b, 0);
+  const pictures = (streams: readonly StreamCount[]) => sum(streams.map((c) => c.pictures));
+  /** Pictures delivered on the streams whose path is one of `paths`. */
+  const receivedOn = (paths: ReadonlySet<string>) => () =>
+    sum(proxies.map((p) => pictures(p.perStream.filter((c) => paths.has(c.path)))));
+  const closeAll = async () => {
+    await Promise.all(contexts.map((c) => c.close()));
+    contexts.length = 0;
+    await waitUntil(() => open() === 0, 5000);
+  };
   try {
     await buildWebExport({ ...sim.hosts, doorA: proxyA.host, doorB: proxyB.host }, dir);
     const web = await serveStatic(dir);
     try {
+      let streams = 0;
+      let views: ViewBox[] = [];
+      let tilesReceived = 0;
       // The app: signed in, the cameras screen open over the home screen, whose tiles stream too.
-      const appContext = await browser.newContext({ viewport: VIEWPORT });
-      contexts.push(appContext);
-      const app = await appContext.newPage();
-      app.on('worker', (worker) => void worker.evaluate(countShown));
-      await signIn(app, web.url, sim.clientId, sim.clientSecret);
-      await waitUntil(() => open() === 2, 10_000);
-      // The streams opened from here on are the cameras screen's.
-      const tiles = proxies.map((p) => p.perStream.length);
-      await openCameras(app, sim.urls.control);
-      const appCdp = await appContext.newCDPSession(app);
-      await appCdp.send('Performance.enable');
-      await sleep(WARM_MS);
-      const streams = open();
-      const sum = (ns: readonly number[]) => ns.reduce((a, b) => a + b, 0);
-      const pictures = (streams: readonly StreamCount[]) => sum(streams.map((c) => c.pictures));
-      const onScreenReceived = () =>
-        sum(proxies.map((p, i) => pictures(p.perStream.slice(tiles[i]))));
-      const allReceived = () => sum(proxies.map((p) => p.pictures));
-      const allBefore = allReceived();
-      const mine = await measure(appCdp, onScreenReceived, DISPLAY_MS, () => shownPerCanvas(app));
-      const tilesReceived = allReceived() - allBefore - mine.received;
-
+      const openApp = async (): Promise<Shown> => {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        contexts.push(context);
+        const app = await context.newPage();
+        app.on('worker', (worker) => void worker.evaluate(countShown));
+        await signIn(app, web.url, sim.clientId, sim.clientSecret);
+        await waitUntil(() => open() === 2, 10_000);
+        // The streams opened from here on are the cameras screen's.
+        const tiles = proxies.map((p) => p.perStream.length);
+        await openCameras(app, sim.urls.control);
+        const cdp = await context.newCDPSession(app);
+        await cdp.send('Performance.enable');
+        await sleep(WARM_MS);
+        streams = open();
+        views = await viewBoxes(app, 'canvas');
+        if (views.length !== ON_SCREEN) throw new Error(`${views.length} views on screen`);
+        const onScreen = () => sum(proxies.map((p, i) => pictures(p.perStream.slice(tiles[i]))));
+        const all = () => sum(proxies.map((p) => p.pictures));
+        const allBefore = all();
+        const before = onScreen();
+        return {
+          cdp,
+          received: () => {
+            tilesReceived = all() - allBefore - (onScreen() - before);
+            return onScreen();
+          },
+          shown: () => shownPerCanvas(app),
+        };
+      };
+      // The floor: the app's shown views' canvases and decoded sizes, the covered streams read.
+      const floorPaths = (n: number) => `/video?floor=${n}`;
+      const openFloor = async (): Promise<Shown> => {
+        const urls = Array.from({ length: streams }, (_, i) => {
+          // The shown views first, door A's then door B's, as on the cameras screen.
+          return `${(i % 2 ? proxyB : proxyA).url}${floorPaths(i)}`;
+        });
+        const page = await writeFloorPage(dir, {
+          views,
+          urls,
+          headers,
+          video: VIDEO,
+          devicePixelRatio: 1,
+        });
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        contexts.push(context);
+        const floor = await context.newPage();
+        floor.on('worker', (worker) => void worker.evaluate(countShown));
+        await floor.goto(`${web.url}${page}`);
+        const cdp = await context.newCDPSession(floor);
+        await cdp.send('Performance.enable');
+        await sleep(WARM_MS / 3);
+        return {
+          cdp,
+          received: receivedOn(new Set(views.map((_, i) => floorPaths(i)))),
+          shown: () => shownPerCanvas(floor),
+        };
+      };
       // The browser's own multipart <img>, as many streams, in a page of the same size: `shownViews`
       // of them shown, the rest undisplayed like the covered tiles.
-      await appContext.close();
-      contexts.length = 0;
-      await waitUntil(() => open() === 0, 5000);
       const openReference = async (shownViews: number) => {
         const refContext = await browser.newContext({
           viewport: VIEWPORT,
-          extraHTTPHeaders: {
-            'CF-Access-Client-Id': sim.clientId,
-            'CF-Access-Client-Secret': sim.clientSecret,
-          },
+          extraHTTPHeaders: headers,
         });
         contexts.push(refContext);
         const ref = await refContext.newPage();
@@ -222,61 +287,61 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         await ref.setContent(`<body style="margin:0;background:#000">${imgs}</body>`);
         return { refContext, ref };
       };
-      const closeAll = async () => {
-        await Promise.all(contexts.map((c) => c.close()));
-        contexts.length = 0;
-        await waitUntil(() => open() === 0, 5000);
-      };
-      const reference = async (shownViews: number): Promise<Counts> => {
+      const openImg = async (shownViews: number): Promise<Shown> => {
         const { refContext, ref } = await openReference(shownViews);
-        const refCdp = await refContext.newCDPSession(ref);
-        await refCdp.send('Performance.enable');
+        const cdp = await refContext.newCDPSession(ref);
+        await cdp.send('Performance.enable');
         await sleep(WARM_MS / 3);
         // The browser shows what its shown elements receive; counting every received picture of
         // theirs as shown favours it.
         const shownPaths = new Set(
           Array.from({ length: shownViews }, (_, k) => `/video?view=${streams - shownViews + k}`),
         );
-        const refShownReceived = () =>
-          sum(proxies.map((p) => pictures(p.perStream.filter((c) => shownPaths.has(c.path)))));
-        const counts = await measure(refCdp, refShownReceived, DISPLAY_MS, async () => [
-          refShownReceived(),
-        ]);
-        await closeAll();
-        return counts;
+        const received = receivedOn(shownPaths);
+        return { cdp, received, shown: async () => [received()] };
       };
-      const refCounts = await reference(ON_SCREEN);
-      const refAll = await reference(streams);
+      const measured = async (opening: Promise<Shown>): Promise<Counts> => {
+        const shown = await opening;
+        try {
+          return await measure(shown.cdp, shown.received, DISPLAY_MS, shown.shown);
+        } finally {
+          await closeAll();
+        }
+      };
+
+      const rounds: Record<Kind, Counts>[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const app = await measured(openApp());
+        const floor = await measured(openFloor());
+        const img = await measured(openImg(ON_SCREEN));
+        rounds.push({ app, floor, '<img>': img });
+      }
+      const refAll = await measured(openImg(streams));
 
       const perPicture = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
       console.log(
         `Camera views on the web, ${VIDEO.width}×${VIDEO.height} at ${VIDEO.fps} fps, ` +
-          `${streams} streams (cameras screen over the home screen), ${DISPLAY_MS / 1000} s`,
+          `${streams} streams (cameras screen over the home screen), ${ROUNDS} rounds of ` +
+          `${DISPLAY_MS / 1000} s each: the app, the floor page, multipart <img>`,
       );
+      rounds.forEach((r, i) => {
+        const { app, floor } = r;
+        const img = r['<img>'];
+        console.log(
+          `  round ${i + 1}: app ${app.received} received, ${app.shown} shown ` +
+            `(${((app.shown / Math.max(1, app.received)) * 100).toFixed(1)}%, per canvas ` +
+            `${app.perCanvas.join(', ')}), main thread ${perPicture(app).toFixed(2)} ms a shown ` +
+            `picture; floor ${floor.received} received, ${floor.shown} shown, main thread ` +
+            `${perPicture(floor).toFixed(2)} ms; <img> ${img.received} received by the shown ` +
+            `ones, main thread ${perPicture(img).toFixed(2)} ms`,
+        );
+      });
       console.log(
-        `  app, the cameras screen's views: ${mine.received} received, ${mine.shown} shown ` +
-          `(${((mine.shown / Math.max(1, mine.received)) * 100).toFixed(1)}%); main thread busy ` +
-          `${mine.busy.toFixed(2)} s, ${perPicture(mine).toFixed(2)} ms per shown picture`,
+        `  the covered home tiles received ${tilesReceived} in the app's last round; multipart ` +
+          `<img>, all ${streams} shown: ${refAll.received} received, main thread ` +
+          `${perPicture(refAll).toFixed(2)} ms per picture`,
       );
-      console.log(
-        `  app, pictures drawn per canvas: ${mine.perCanvas.join(', ')}; the covered home tiles ` +
-          `received ${tilesReceived} meanwhile`,
-      );
-      console.log(
-        `  multipart <img>, ${ON_SCREEN} shown of ${streams}: ${refCounts.received} ` +
-          `received by the shown ones, main thread busy ${refCounts.busy.toFixed(2)} s, ` +
-          `${perPicture(refCounts).toFixed(2)} ms per picture`,
-      );
-      console.log(
-        `  multipart <img>, all ${streams} shown: ${refAll.received} received, main thread busy ` +
-          `${refAll.busy.toFixed(2)} s, ${perPicture(refAll).toFixed(2)} ms per picture`,
-      );
-      console.log(
-        `  ratio app/<img> per shown picture: ${(perPicture(mine) / perPicture(refCounts)).toFixed(2)} ` +
-          `(against all ${streams} shown: ${(perPicture(mine) / perPicture(refAll)).toFixed(2)})`,
-      );
-
-      wholeProcess(mine, refCounts);
+      wholeProcess(rounds);
 
       // Display latency, in fresh pages whose streams carry numbered pictures.
       const latency = async (
@@ -305,6 +370,13 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         await openCameras(page, sim.urls.control);
         return { cdp: await context.newCDPSession(page), page, selector: 'canvas' };
       });
+      const floorLatency = await latency(async () => {
+        const context = await browser.newContext({ viewport: VIEWPORT });
+        contexts.push(context);
+        const page = await context.newPage();
+        await page.goto(`${web.url}${FLOOR_PAGE}`);
+        return { cdp: await context.newCDPSession(page), page, selector: 'canvas' };
+      });
       const refLatency = await latency(async () => {
         const { refContext, ref } = await openReference(ON_SCREEN);
         return { cdp: await refContext.newCDPSession(ref), page: ref, selector: 'img' };
@@ -313,11 +385,14 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         `  display latency, written by the station to first on screen (${LATENCY_MS / 1000} s each, screencast):`,
       );
       console.log(`    app, the cameras screen: ${latencyLine(appLatency)}`);
+      console.log(`    floor page: ${latencyLine(floorLatency)}`);
       console.log(`    multipart <img>, ${ON_SCREEN} shown: ${latencyLine(refLatency)}`);
+      const ratio = (a: Latency, b: Latency, p: number) =>
+        (percentile(a.ms, p) / percentile(b.ms, p)).toFixed(2);
       console.log(
-        `  ratio app/<img> display latency: median ` +
-          `${(percentile(appLatency.ms, 0.5) / percentile(refLatency.ms, 0.5)).toFixed(2)}, p95 ` +
-          `${(percentile(appLatency.ms, 0.95) / percentile(refLatency.ms, 0.95)).toFixed(2)}`,
+        `  ratio display latency: app/floor median ${ratio(appLatency, floorLatency, 0.5)}, p95 ` +
+          `${ratio(appLatency, floorLatency, 0.95)}; app/<img> median ` +
+          `${ratio(appLatency, refLatency, 0.5)}, p95 ${ratio(appLatency, refLatency, 0.95)}`,
       );
       if (!memory) return;
 
@@ -377,40 +452,66 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
   }
 }
 
-/** Milliseconds per shown picture of each process type and of the busiest threads, app beside <img>. */
-function wholeProcess(app: Counts, ref: Counts): void {
-  const per = (c: Counts, ms: number | undefined) => (ms ?? 0) / Math.max(1, c.shown);
-  const type = (c: Counts, name: string) => per(c, c.cpu.byType.get(name));
-  const row = (name: string, a: number, r: number) =>
+/** CPU per shown picture of each process type and of the busiest threads: app, floor and <img>. */
+function wholeProcess(rounds: readonly Record<Kind, Counts>[]): void {
+  const types = new Set<string>();
+  const threads = new Set<string>();
+  for (const round of rounds)
+    for (const kind of KINDS) {
+      round[kind].cpu.byType.forEach((_, name) => types.add(name));
+      round[kind].cpu.byThread.forEach((_, name) => threads.add(name));
+    }
+  /** Milliseconds per shown picture of what `pick` takes from each measurement, pooled. */
+  const per = (counts: readonly Counts[], pick: (c: Counts) => number) =>
+    sum(counts.map(pick)) / Math.max(1, sum(counts.map((c) => c.shown)));
+  const sum = (ns: readonly number[]) => ns.reduce((a, b) => a + b, 0);
+  const typeMs = (name: string) => (c: Counts) => c.cpu.byType.get(name) ?? 0;
+  const threadMs = (name: string) => (c: Counts) => c.cpu.byThread.get(name) ?? 0;
+  const both = (c: Counts) => typeMs('renderer')(c) + typeMs('gpu-process')(c);
+  const every = (c: Counts) => sum([...c.cpu.byType.values()]);
+  const main = (c: Counts) => c.busy * 1000;
+  const ratio = (a: number, b: number) => (b < 0.01 ? '—' : (a / b).toFixed(2));
+  const cell = (text: string, width = 8) => text.padStart(width);
+  const row = (name: string, pick: (c: Counts) => number) => {
+    const of = (kind: Kind, rs = rounds) =>
+      per(
+        rs.map((r) => r[kind]),
+        pick,
+      );
+    const [app, floor, img] = KINDS.map((kind) => of(kind));
+    const byRound = rounds.map((r) => ratio(of('app', [r]), of('floor', [r]))).join(' ');
     console.log(
-      `    ${name.padEnd(34)}${a.toFixed(2).padStart(8)}${r.toFixed(2).padStart(8)}` +
-        `${(r < 0.01 ? '—' : (a / r).toFixed(2)).padStart(8)}`,
+      `    ${name.padEnd(30)}${[app, floor, img].map((ms) => cell(ms!.toFixed(2))).join('')}` +
+        `${cell(ratio(app!, floor!))}${cell(ratio(app!, img!))}   ${byRound}`,
     );
-  console.log('  CPU per shown picture, every Chromium process (kernel counters), ms:');
+  };
+  const head = () =>
+    console.log(
+      `    ${''.padEnd(30)}${['app', 'floor', '<img>', 'a/floor', 'a/<img>'].map((t) => cell(t)).join('')}` +
+        `   app/floor by round`,
+    );
   console.log(
-    `    ${''.padEnd(34)}${'app'.padStart(8)}${'<img>'.padStart(8)}${'ratio'.padStart(8)}`,
+    '  CPU per shown picture, every Chromium process (kernel counters), ms, the rounds pooled:',
   );
-  const types = new Set([...app.cpu.byType.keys(), ...ref.cpu.byType.keys()]);
-  for (const name of [...types].sort()) row(name, type(app, name), type(ref, name));
-  const both = (c: Counts) => type(c, 'renderer') + type(c, 'gpu-process');
-  const all = (c: Counts) =>
-    per(
-      c,
-      [...c.cpu.byType.values()].reduce((a, b) => a + b, 0),
+  head();
+  for (const name of [...types].sort()) row(name, typeMs(name));
+  row('renderer + GPU process', both);
+  row('every process', every);
+  row('page main thread (busy)', main);
+  console.log('  threads, ms per shown picture (those above 0.1 ms in any):');
+  head();
+  const all = rounds.flatMap((r) => KINDS.map((kind) => r[kind]));
+  const size = (name: string) =>
+    Math.max(
+      ...KINDS.map((k) =>
+        per(
+          rounds.map((r) => r[k]),
+          threadMs(name),
+        ),
+      ),
     );
-  row('renderer + GPU process', both(app), both(ref));
-  row('every process', all(app), all(ref));
-  console.log('  threads, ms per shown picture (those above 0.1 ms in either):');
-  const threads = new Set([...app.cpu.byThread.keys(), ...ref.cpu.byThread.keys()]);
-  const thread = (c: Counts, name: string) => per(c, c.cpu.byThread.get(name));
   [...threads]
-    .filter((name) => Math.max(thread(app, name), thread(ref, name)) > 0.1)
-    .sort((a, b) => thread(app, b) + thread(ref, b) - thread(app, a) - thread(ref, a))
-    .forEach((name) => row(name, thread(app, name), thread(ref, name)));
-  const main = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
-  console.log(
-    `  ratios app/<img> per shown picture: main thread ${(main(app) / main(ref)).toFixed(2)}, ` +
-      `renderer + GPU process ${(both(app) / both(ref)).toFixed(2)}, every process ` +
-      `${(all(app) / all(ref)).toFixed(2)}`,
-  );
+    .filter((name) => size(name) > 0.1)
+    .sort((a, b) => per(all, threadMs(b)) - per(all, threadMs(a)))
+    .forEach((name) => row(name, threadMs(name)));
 }

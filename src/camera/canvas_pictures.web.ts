@@ -29,6 +29,13 @@ export function drawnSize(width: number, height: number, area: Area | undefined)
   };
 }
 
+/** The size a JPEG decoder scales a `width` × `height` picture to: the least eighth that covers it. */
+export function decodedSize(width: number, height: number, area: Area | undefined) {
+  const drawn = drawnSize(width, height, area);
+  const eighths = Math.min(8, Math.ceil(8 * Math.max(drawn.width / width, drawn.height / height)));
+  return { width: Math.ceil((width * eighths) / 8), height: Math.ceil((height * eighths) / 8) };
+}
+
 /**
  * Decodes a picture for `area`. Where the browser has an image decoder (WebCodecs), the bytes go
  * to it as they are (no Blob, which the browser would register and read back through its own
@@ -39,16 +46,12 @@ async function decode(frame: Uint8Array, area: Area | undefined): Promise<ImageB
   const size = typeof ImageDecoder === 'undefined' ? undefined : jpegSize(frame);
   if (size === undefined)
     return createImageBitmap(new Blob([frame as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-  const drawn = drawnSize(size.width, size.height, area);
-  const eighths = Math.min(
-    8,
-    Math.ceil(8 * Math.max(drawn.width / size.width, drawn.height / size.height)),
-  );
+  const desired = decodedSize(size.width, size.height, area);
   const decoder = new ImageDecoder({
     data: frame as Uint8Array<ArrayBuffer>,
     type: 'image/jpeg',
-    desiredWidth: Math.ceil((size.width * eighths) / 8),
-    desiredHeight: Math.ceil((size.height * eighths) / 8),
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
   });
   try {
     const { image } = await decoder.decode();
