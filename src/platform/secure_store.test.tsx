@@ -3,6 +3,8 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { AppConfig, defaultHost } from '../core/config';
+import { HomeStatus } from '../core/home_status';
+import { LastKnown } from '../core/last_known';
 import { readSecure, writeSecure } from './secure_store';
 
 jest.mock('expo-secure-store', () => ({
@@ -67,5 +69,26 @@ describe('the Android secure store', () => {
     setItem.mockResolvedValueOnce(undefined).mockRejectedValueOnce(writeFailure);
     await expect(writeSecure('host_a', 'x')).resolves.toBeUndefined();
     await expect(AppConfig.save('', '', 'id', 'secret')).rejects.toBe(writeFailure);
+  });
+
+  test('keeps the last known document in the Keystore-backed store, reads it back, and removes it', async () => {
+    const stored = new Map<string, string>();
+    getItem.mockImplementation(async (key: string) => stored.get(key) ?? null);
+    setItem.mockImplementation(async (key: string, value: string) => void stored.set(key, value));
+    deleteItem.mockImplementation(async (key: string) => void stored.delete(key));
+    const status = HomeStatus.parse({ alarm: { state: 'armed' }, city: 'Bursa' });
+    const at = new Date(2025, 11, 5, 8, 30);
+    await LastKnown.keepStatus({ status, at });
+    const kept = await LastKnown.status();
+    expect([kept?.status.equals(status), kept?.at]).toEqual([true, at]);
+    // One value per key, a key the native store takes, no authentication asked (the home shows
+    // it at start, before anything is touched).
+    expect(setItem.mock.calls).toEqual([['last_status', expect.any(String)]]);
+    await LastKnown.forget();
+    expect(deleteItem.mock.calls).toEqual([['last_status'], ['last_weather']]);
+    expect(await LastKnown.status()).toBeUndefined();
+    // A store that cannot be read shows nothing kept, and fails nothing.
+    getItem.mockRejectedValue(new Error('Could not decrypt the value'));
+    expect(await LastKnown.status()).toBeUndefined();
   });
 });

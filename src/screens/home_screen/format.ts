@@ -52,6 +52,11 @@ export function _hm(time: Date): string {
   return `${_two(time.getHours())}:${_two(time.getMinutes())}`;
 }
 
+/** A time with its day: "5 Şub 09:07". */
+function datedTime(time: Date): string {
+  return `${time.getDate()} ${monthName(time).slice(0, 3)} ${_hm(time)}`;
+}
+
 /** How long ago an event was, against the screen clock. */
 export function _when(time: Date, now: Date): string {
   const d = now.getTime() - time.getTime();
@@ -59,7 +64,19 @@ export function _when(time: Date, now: Date): string {
   if (m < 1) return 'şimdi';
   if (m < 60) return `${m} dk önce`;
   if (time.getDate() === now.getDate() && Math.trunc(d / HOUR_MS) < 24) return _hm(time);
-  return `${time.getDate()} ${monthName(time).slice(0, 3)} ${_hm(time)}`;
+  return datedTime(time);
+}
+
+/**
+ * The line that dates what a card shows when it is not of now: "Son bilgi HH:MM" on the screen
+ * clock's day, else with the day too, as an event of another day reads ("Son bilgi 5 Şub 23:58").
+ */
+export function lastSeen(time: Date, now: Date): string {
+  const sameDay =
+    time.getDate() === now.getDate() &&
+    time.getMonth() === now.getMonth() &&
+    time.getFullYear() === now.getFullYear();
+  return `Son bilgi ${sameDay ? _hm(time) : datedTime(time)}`;
 }
 
 /** Whole seconds from a ring's or call's start to the screen clock; 0 without a start. */

@@ -16,8 +16,18 @@ describe('_header', () => {
     ['with a document', 'Panel bağlı', Colors.green, linked, undefined],
     ['after a later failure', 'Panele ulaşılamıyor', Colors.red, linked, 'Panele ulaşılamıyor'],
     ['refused from the start', 'Erişim reddedildi', Colors.red, undefined, 'Erişim reddedildi'],
-  ])('%s the link line reads "%s"', (_case, text, color, status, error) => {
-    renderInApp(_header(stateWith({ now: NOW, status, error }), {}));
+    // The kept document of an earlier run is no link to the panel.
+    ['with the kept document only', 'Bağlanıyor', Colors.red, linked, undefined, true],
+    [
+      'with the kept document, the first fetch failed',
+      'Panele ulaşılamıyor',
+      Colors.red,
+      linked,
+      'Panele ulaşılamıyor',
+      true,
+    ],
+  ])('%s the link line reads "%s"', (_case, text, color, status, error, kept = false) => {
+    renderInApp(_header(stateWith({ now: NOW, status, error, kept }), {}));
     expect(screen.getByText(text)).toHaveStyle({ color });
     // The badge repeats the link line's colour and is hidden from screen readers.
     expect(screen.getByTestId('icon home', { includeHiddenElements: true })).toHaveStyle({ color });

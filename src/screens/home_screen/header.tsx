@@ -14,12 +14,12 @@ const ROUND = 48;
 /** A dark amber behind a ringing bell. */
 const RINGING_FILL = '#2A1A05';
 
-/** Linked: a status document is held and the last fetch did not fail. */
-function linkOf(state: Pick<_HomeScreenState, '_status' | '_error'>): {
+/** Linked: the document held is of now (fetched by this run, and the last fetch did not fail). */
+function linkOf(state: Pick<_HomeScreenState, '_status' | '_error' | '_stale'>): {
   text: string;
   color: string;
 } {
-  if (state._status !== undefined && state._error === undefined) {
+  if (state._status !== undefined && !state._stale) {
     return { text: 'Panel bağlı', color: Colors.green };
   }
   return { text: state._error ?? 'Bağlanıyor', color: Colors.red };
@@ -41,7 +41,7 @@ export function _roundBtn(onTap: (() => void) | undefined) {
 }
 
 export function _header(
-  state: Pick<_HomeScreenState, '_status' | '_error' | '_now' | '_greet'>,
+  state: Pick<_HomeScreenState, '_status' | '_error' | '_stale' | '_now' | '_greet'>,
   dest: Destinations,
 ) {
   const link = linkOf(state);

@@ -1,6 +1,7 @@
 // The real outside world of the home screen's state; kept apart so that the state itself loads
 // without the platform's native modules.
 import { PanelCtl } from '../../core/api';
+import { LastKnown } from '../../core/last_known';
 import { Push } from '../../core/push';
 import { Weather } from '../../core/weather';
 import { vibrate } from '../../platform/haptics';
@@ -29,6 +30,7 @@ export const homeServices: Omit<HomeDeps, 'go'> = {
   onForeground,
   inBackground,
   onMetered,
+  lastKnown: LastKnown,
   now: () => Date.now(),
 };
 

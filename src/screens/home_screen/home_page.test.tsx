@@ -58,6 +58,13 @@ function mount(overrides: Partial<HomeDeps> = {}, draw = renderInApp) {
     onForeground: jest.fn(() => () => {}),
     inBackground: () => false,
     onMetered: jest.fn(() => () => {}),
+    lastKnown: {
+      status: () => Promise.resolve(undefined),
+      weather: () => Promise.resolve(undefined),
+      keepStatus: () => Promise.resolve(),
+      keepWeather: () => Promise.resolve(),
+      forget: () => Promise.resolve(),
+    },
     now: () => Date.now(),
     go: {
       setup: jest.fn(),

@@ -8,6 +8,7 @@ import { HomeStatus } from '../../core/home_status';
 import { nothing, outcomeOf, type CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
 import { deferred, type Deferred } from '../../testing/deferred';
+import type { KeptStatus, KeptWeather } from '../../core/last_known';
 import { _HomeScreenState, type HomeDeps } from './home_state';
 
 const T0 = new Date(2025, 1, 5, 10, 0).getTime();
@@ -41,6 +42,11 @@ function world() {
     ringTap: undefined as (() => void) | undefined,
     silence: jest.fn<Promise<CommandOutcome>, []>(() => outcomeOf(Promise.resolve({}), nothing)),
     metered: undefined as ((metered: boolean) => void) | undefined,
+    /** What the phone keeps from an earlier run; `recall` answers with it when released. */
+    store: {} as { status?: KeptStatus; weather?: KeptWeather },
+    recall: undefined as Deferred<void> | undefined,
+    /** Writes and removals of the kept store, in order. */
+    keeps: [] as string[],
     deps: undefined as unknown as HomeDeps,
     securityClosed: deferred<void>(),
   };
@@ -95,6 +101,28 @@ function world() {
       w.metered = listener;
       return () => (w.metered = undefined);
     }),
+    lastKnown: {
+      status: async () => {
+        await w.recall?.promise;
+        return w.store.status;
+      },
+      weather: async () => {
+        await w.recall?.promise;
+        return w.store.weather;
+      },
+      keepStatus: jest.fn(async (kept: KeptStatus) => {
+        w.keeps.push(`status ${kept.at.getTime() - T0}`);
+        w.store.status = kept;
+      }),
+      keepWeather: jest.fn(async (kept: KeptWeather) => {
+        w.keeps.push(`weather ${kept.weather.city}`);
+        w.store.weather = kept;
+      }),
+      forget: jest.fn(async () => {
+        w.keeps.push('forget');
+        w.store = {};
+      }),
+    },
     now: () => Date.now(),
     go: {
       setup: jest.fn(),
@@ -578,6 +606,125 @@ describe('camera tiles on a metered network', () => {
     expect(redraws.mock.calls.length).toBeGreaterThan(atRing);
     state.close();
     expect(w.metered).toBeUndefined();
+  });
+});
+
+describe('the last known state', () => {
+  const YESTERDAY = new Date(T0 - 15 * 3_600_000);
+  const alarm = HomeStatus.parse({ city: 'İzmir', alarm: { state: 'alarm', zone: 'SU' } });
+
+  function keptWorld() {
+    const w = world();
+    w.store = {
+      status: { status: alarm, at: YESTERDAY },
+      weather: { weather: weather('İzmir', 3), at: YESTERDAY },
+    };
+    return w;
+  }
+
+  it('shows the kept document and weather at once, marked old, until the first good fetch', async () => {
+    const w = keptWorld();
+    w.holdStatus = true;
+    const state = opened(w);
+    await settle();
+    expect([state._status, state._statusAt, state._kept, state._stale]).toEqual([
+      alarm,
+      YESTERDAY,
+      true,
+      true,
+    ]);
+    expect([state._lastWeather?.temp, state._weatherKeptAt]).toEqual([3, YESTERDAY]);
+    w.held[0]!.resolve(idle);
+    await settle();
+    expect([state._status, state._kept, state._stale, state._error]).toEqual([
+      idle,
+      false,
+      false,
+      undefined,
+    ]);
+    expect([state._lastWeather?.city, state._weatherKeptAt]).toEqual(['Ankara', undefined]);
+    state.close();
+  });
+
+  it('shows it too when the first fetch fails before the store answers; the weather is asked for its city', async () => {
+    const w = keptWorld();
+    w.recall = deferred<void>();
+    w.answer = new Error('Sunucuya bağlanılamadı');
+    w.weatherAnswer = new Error('offline');
+    const state = opened(w);
+    await settle();
+    expect([state._status, state._error]).toEqual([undefined, 'Panele ulaşılamıyor']);
+    w.recall.resolve();
+    await settle();
+    expect([state._status, state._stale, state._lastWeather?.temp]).toEqual([alarm, true, 3]);
+    await advance(5_000);
+    expect(weatherCalls(w).map(([city]) => city)).toEqual(['Istanbul', 'İzmir']);
+    state.close();
+  });
+
+  it('is passed over when a fetch of this run came first', async () => {
+    const w = keptWorld();
+    w.recall = deferred<void>();
+    const state = opened(w);
+    await settle();
+    w.recall.resolve();
+    await settle();
+    expect([state._status, state._kept, state._lastWeather?.temp]).toEqual([idle, false, 12]);
+    state.close();
+  });
+
+  it('a refused token drops it, from the phone once and from the screen, and a late store answer shows nothing', async () => {
+    for (const storeFirst of [true, false]) {
+      const w = keptWorld();
+      w.answer = new ServiceFailure('HTTP 403', 403);
+      w.weatherAnswer = storeFirst ? new Error('offline') : undefined;
+      if (!storeFirst) w.recall = deferred<void>();
+      const state = opened(w);
+      await settle();
+      w.recall?.resolve();
+      await settle();
+      await advance(15_000);
+      expect([state._status, state._lastWeather?.temp, state._error]).toEqual([
+        undefined,
+        // The weather fetched since is no secret of the flat's; the kept one went.
+        storeFirst ? undefined : 12,
+        'Erişim reddedildi',
+      ]);
+      // Once, and nothing kept after it while the token is refused.
+      expect(w.keeps).toEqual(['forget']);
+      state.close();
+    }
+  });
+
+  it('keeps each new document at once and the same one again only after a minute', async () => {
+    const w = world();
+    const state = opened(w);
+    await settle();
+    expect(w.keeps).toEqual(['status 0', 'weather Ankara']);
+    await advance(55_000);
+    expect(w.keeps).toHaveLength(2);
+    await advance(5_000);
+    expect(w.keeps.slice(2)).toEqual(['status 60000']);
+    w.answer = ringing(T0);
+    await state._refresh();
+    expect(w.keeps.slice(3)).toEqual(['status 60000']);
+    // A refusal forgets; the next good document is kept again at once.
+    w.answer = new ServiceFailure('HTTP 403', 403);
+    await state._refresh();
+    w.answer = ringing(T0);
+    await state._refresh();
+    expect(w.keeps.slice(4)).toEqual(['forget', 'status 60000']);
+    state.close();
+  });
+
+  it('a store that fails to keep is no connection error', async () => {
+    const w = world();
+    (w.deps.lastKnown.keepStatus as jest.Mock).mockRejectedValue(new Error('Keystore'));
+    (w.deps.lastKnown.keepWeather as jest.Mock).mockRejectedValue(new Error('Keystore'));
+    const state = opened(w);
+    await settle();
+    expect([state._error, state._status]).toEqual([undefined, idle]);
+    state.close();
   });
 });
 

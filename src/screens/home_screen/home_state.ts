@@ -4,6 +4,7 @@
 // keeps the screen clock that every time-dependent text is computed from.
 import { isRefusal } from '../../core/failure';
 import type { HomeStatus, Intercom } from '../../core/home_status';
+import type { LastKnown } from '../../core/last_known';
 import type { CommandOutcome } from '../../core/outcome';
 import type { Weather } from '../../core/weather';
 import { ScreenState, type Timer } from '../../ui/screen_state';
@@ -19,6 +20,11 @@ const MAX_BUZZES = 20;
 const WEATHER_AFTER_MIN = 14;
 /** Where the weather comes from while no status document names a city. */
 const DEFAULT_CITY = 'Istanbul';
+/**
+ * The kept document is written again at most this often while it stays the same (at once when it
+ * changes): its time is shown to the minute.
+ */
+const KEEP_MS = 60_000;
 
 /** The screens the home screen opens (the real ones push them on the navigation stack). */
 export interface HomeDestinations {
@@ -54,6 +60,8 @@ export interface HomeDeps {
   onForeground(listener: () => void): () => void;
   /** Whether the app is in the background now. */
   inBackground(): boolean;
+  /** The last good document and weather, kept on the phone for a start without signal. */
+  lastKnown: typeof LastKnown;
   /**
    * Calls the listener with whether the phone's network is metered, once that is known and at
    * each change; returns the unsubscribe.
@@ -96,7 +104,11 @@ export class _HomeScreenState extends ScreenState {
   _error: string | undefined = undefined;
   /** When the status shown was fetched. */
   _statusAt: Date | undefined = undefined;
+  /** The status shown is the one kept from an earlier run: no fetch of this one has succeeded. */
+  _kept = false;
   _lastWeather: Weather | undefined = undefined;
+  /** When the weather shown was fetched, while it is the one kept from an earlier run. */
+  _weatherKeptAt: Date | undefined = undefined;
   _poll: Timer | undefined = undefined;
   _now: Date;
   _weatherAt: Date | undefined = undefined;
@@ -111,6 +123,13 @@ export class _HomeScreenState extends ScreenState {
   /** Whether the network is metered; undefined until the platform has said. */
   _metered: boolean | undefined = undefined;
   private _unlisten: (() => void)[] = [];
+  /** The document last written to the kept store, and when it was fetched. */
+  private _saved: { status: HomeStatus; at: number } | undefined = undefined;
+  /**
+   * A refused token dropped what was kept: nothing read from the store may show now, and nothing
+   * is kept until a document is fetched again.
+   */
+  private _forgotten = false;
   /** What the page's controls open. */
   readonly _dest: Destinations;
 
@@ -120,9 +139,12 @@ export class _HomeScreenState extends ScreenState {
     this._dest = { ..._deps.go, security: () => void this._openSecurity() };
   }
 
-  /** While the last status fetch failed, the cards still show the document before it. */
+  /**
+   * The cards show a document that is not of now: the last fetch failed, or none of this run has
+   * succeeded yet and the one shown is the kept one.
+   */
   get _stale(): boolean {
-    return this._error !== undefined && this._status !== undefined;
+    return this._status !== undefined && (this._error !== undefined || this._kept);
   }
 
   /**
@@ -150,6 +172,7 @@ export class _HomeScreenState extends ScreenState {
         }),
       ),
     ];
+    void this._recall();
     void this._refresh();
     this._register();
     this._fast = false;
@@ -215,6 +238,40 @@ export class _HomeScreenState extends ScreenState {
     void this._refresh();
   }
 
+  /**
+   * Shows what was kept at once, marked as old, unless a fetch came first: the first fetch of a
+   * start without signal fails, and leaves the home as it was last seen.
+   */
+  private async _recall(): Promise<void> {
+    const { lastKnown } = this._deps;
+    const [kept, weather] = await Promise.all([lastKnown.status(), lastKnown.weather()]);
+    if (!this.isOpen || this._forgotten) return;
+    const status = kept !== undefined && this._status === undefined;
+    const forecast = weather !== undefined && this._lastWeather === undefined;
+    if (!status && !forecast) return;
+    this.setState(() => {
+      if (status) {
+        this._status = kept.status;
+        this._statusAt = kept.at;
+        this._kept = true;
+      }
+      if (forecast) {
+        this._lastWeather = weather.weather;
+        this._weatherKeptAt = weather.at;
+      }
+    });
+  }
+
+  /** Keeps a good document for the next start; the same one again only once a minute. */
+  private _keep(status: HomeStatus, at: Date): void {
+    const saved = this._saved;
+    if (saved !== undefined && saved.status.equals(status) && at.getTime() - saved.at < KEEP_MS)
+      return;
+    this._saved = { status, at: at.getTime() };
+    this._forgotten = false;
+    this._deps.lastKnown.keepStatus({ status, at }).catch(() => {});
+  }
+
   /** False when the screen was closed meanwhile, so the weather step is skipped too. */
   private async _statusStep(): Promise<boolean> {
     let status: HomeStatus;
@@ -237,10 +294,12 @@ export class _HomeScreenState extends ScreenState {
         this.setState(() => {
           this._status = status;
           this._statusAt = now;
+          this._kept = false;
           this._error = undefined;
           this._now = now;
         });
       }
+      this._keep(status, now);
       this._countRing(status.intercom);
       this._setFast(status.intercom.ringing || status.intercom.state === 'talking');
     } catch (e) {
@@ -253,16 +312,37 @@ export class _HomeScreenState extends ScreenState {
   private _drawsSame(status: HomeStatus, now: Date): boolean {
     return (
       this._error === undefined &&
+      !this._kept &&
       this._status !== undefined &&
       this._status.equals(status) &&
       clockFace(status, now) === clockFace(status, this._now)
     );
   }
 
+  /**
+   * A refused token also drops what was kept, on the phone and on the screen: what the flat showed
+   * to a token that is no longer let in is not for the next start.
+   */
   private _fail(failure: unknown): void {
+    const refused = isRefusal(failure);
     this.setState(() => {
       this._error = statusError(failure);
+      if (!refused) return;
+      if (this._kept) {
+        this._status = undefined;
+        this._statusAt = undefined;
+        this._kept = false;
+      }
+      if (this._weatherKeptAt !== undefined) {
+        this._lastWeather = undefined;
+        this._weatherKeptAt = undefined;
+      }
     });
+    if (refused && !this._forgotten) {
+      this._forgotten = true;
+      this._saved = undefined;
+      this._deps.lastKnown.forget().catch(() => {});
+    }
   }
 
   /**
@@ -319,7 +399,11 @@ export class _HomeScreenState extends ScreenState {
       if (!this.isOpen) return;
       this.setState(() => {
         this._lastWeather = weather;
+        this._weatherKeptAt = undefined;
       });
+      // Nothing is kept again while the token is refused.
+      if (!this._forgotten)
+        this._deps.lastKnown.keepWeather({ weather, at: this._clock() }).catch(() => {});
     } catch {
       this._weatherAt = undefined;
     }

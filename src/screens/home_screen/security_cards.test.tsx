@@ -192,34 +192,74 @@ describe('_events', () => {
   });
 });
 
-describe('the cards while the last status fetch failed', () => {
+describe('the cards on old data (the last fetch failed, or the document is the kept one)', () => {
   const status = statusOf({
     alarm: { state: 'alarm', zone: 'SU' },
-    zones: [{ name: 'SU', known: true, tripped: true }],
+    zones: [
+      { name: 'SU', known: true, tripped: true },
+      { name: 'KAPI', known: true },
+    ],
     events: [{ t: NOW.getTime() - 60_000, kind: 'alarm', text: 'Su baskını' }],
   });
-  const cards = (error: string | undefined) =>
+  const cards = (
+    error: string | undefined,
+    kept = false,
+    statusAt = new Date(2025, 1, 5, 20, 58),
+  ) =>
     renderInApp(
       <>
-        {_security(
-          stateWith({ now: NOW, status, error, statusAt: new Date(2025, 1, 5, 20, 58) }),
-          {},
-        )}
-        {_sensors(stateWith({ now: NOW, status, error }))}
-        {_events(stateWith({ now: NOW, status, error }))}
+        {_security(stateWith({ now: NOW, status, error, kept, statusAt }), {})}
+        {_sensors(stateWith({ now: NOW, status, error, kept }))}
+        {_events(stateWith({ now: NOW, status, error, kept }))}
       </>,
     );
 
-  it('lose the colours that say "now", and the security card says how old it is', () => {
-    cards('Panele ulaşılamıyor');
-    const card = screen.getByRole('button', {
-      name: 'ALARM!, SU bölgesi tetiklendi, Son bilgi 20:58',
-    });
-    expect(within(card).getByText('Son bilgi 20:58')).toBeTruthy();
-    expect(within(card).getByText('ALARM!')).toHaveStyle({ color: Colors.white });
-    expect(within(card).getByTestId('icon alert')).toHaveStyle({ color: Colors.grey });
-    expect(screen.getByText('SU VAR')).toHaveStyle({ color: Colors.grey });
-    expect(screen.getAllByTestId('icon alert')[1]).toHaveStyle({ color: Colors.grey });
+  it.each([
+    ['the last fetch failed', 'Panele ulaşılamıyor', false],
+    ['the document is the kept one', undefined, true],
+  ])(
+    'when %s, a sounding alarm and a tripped sensor keep their colours, calm states go grey, and the card says how old it is',
+    (_case, error, kept) => {
+      cards(error, kept);
+      const card = screen.getByRole('button', {
+        name: 'ALARM!, SU bölgesi tetiklendi, Son bilgi 20:58',
+      });
+      expect(within(card).getByText('Son bilgi 20:58')).toBeTruthy();
+      expect(within(card).getByText('ALARM!')).toHaveStyle({ color: Colors.red });
+      expect(within(card).getByTestId('icon alert')).toHaveStyle({ color: Colors.red });
+      expect(screen.getByText('SU VAR')).toHaveStyle({ color: Colors.red });
+      expect(screen.getByText('Kapalı')).toHaveStyle({ color: Colors.grey });
+      // The events are history: no colour says "now" there.
+      expect(screen.getAllByTestId('icon alert')[1]).toHaveStyle({ color: Colors.grey });
+    },
+  );
+
+  it.each<[string, JsonObject, string, string]>([
+    [
+      'an entry delay',
+      { state: 'entry', zone: 'KAPI', countdownSec: 17 },
+      'Giriş algılandı',
+      Colors.amber,
+    ],
+    ['armed', { state: 'armed' }, 'Alarm kurulu', Colors.white],
+    ['disarmed', { state: 'disarmed' }, 'Alarm çözülü', Colors.white],
+  ])('%s on old data: %s in its colour', (_case, alarm, title, color) => {
+    const doc = statusOf({ alarm });
+    renderInApp(
+      _security(
+        stateWith({ now: NOW, status: doc, kept: true, statusAt: new Date(2025, 1, 5, 9, 7) }),
+        {},
+      ),
+    );
+    expect(screen.getByText(title.concat(' '))).toHaveStyle({ color });
+    // The count is the document's: nothing counts it down on old data.
+    if (alarm.state === 'entry') expect(screen.getByText(/17 sn içinde/)).toBeTruthy();
+    expect(screen.getByText('Son bilgi 09:07')).toBeTruthy();
+  });
+
+  it('dates a document of another day as the events do', () => {
+    cards(undefined, true, new Date(2025, 1, 4, 23, 58));
+    expect(screen.getByText('Son bilgi 4 Şub 23:58')).toBeTruthy();
   });
 
   it('are as live as ever once a fetch succeeds', () => {

@@ -10,7 +10,7 @@ import { alarmLook, needsStopping, type AlarmLook } from '../../ui/alarm_look';
 import { Icon, type IconName } from '../../ui/icons';
 import { _Card, _title } from './card';
 import type { Destinations } from './destinations';
-import { _hm, _when } from './format';
+import { _when, lastSeen } from './format';
 import type { _HomeScreenState } from './home_state';
 
 const EVENT_ROWS = 8;
@@ -49,16 +49,19 @@ function securityLabel(look: SecurityLook, old: string | undefined): string {
   return old === undefined ? `${look.title}, ${look.line}` : `${look.title}, ${look.line}, ${old}`;
 }
 
-type CardsState = Pick<_HomeScreenState, '_status' | '_stale' | '_statusAt'>;
+type CardsState = Pick<_HomeScreenState, '_status' | '_stale' | '_statusAt' | '_now'>;
 
 /**
- * While the last fetch failed, the cards that show the document before it lose the colours that
- * say "now" and the security card says how old it is: stale data in an alarm app must not look
- * live. Grey keeps every text at its contrast, where dimming would not.
+ * While the document shown is not of now (the last fetch failed, or it is the one kept from
+ * before), the security card says how old it is, and calm states lose the colours that say
+ * "now": stale data in an alarm app must not look live. Grey keeps every text at its contrast,
+ * where dimming would not. What may still be going on keeps its colour: a sounding alarm, an
+ * entry delay, a tripped sensor are the last thing the resident must miss when the panel is cut
+ * off.
  */
 function staleLine(state: CardsState): string | undefined {
   return state._stale && state._statusAt !== undefined
-    ? `Son bilgi ${_hm(state._statusAt)}`
+    ? lastSeen(state._statusAt, state._now)
     : undefined;
 }
 
@@ -70,7 +73,10 @@ function urgency(status: HomeStatus | undefined): 'assertive' | 'polite' {
 export function _security(state: CardsState, dest: Destinations) {
   const live = securityLook(state._status);
   const old = staleLine(state);
-  const look = state._stale ? { ...live, color: Colors.grey } : live;
+  const look =
+    state._stale && !needsStopping(state._status?.alarmState)
+      ? { ...live, color: Colors.grey }
+      : live;
   return (
     <View aria-live={urgency(state._status)}>
       <_Card
@@ -136,7 +142,8 @@ export function _sensors(state: Pick<_HomeScreenState, '_status' | '_stale'>) {
     alertColor: string,
   ) => {
     const fresh = tileLook(state._status, key, normal, alert, alertColor);
-    const look = state._stale ? { text: fresh.text, color: Colors.grey } : fresh;
+    const look =
+      state._stale && fresh.accent === undefined ? { text: fresh.text, color: Colors.grey } : fresh;
     return (
       <_Card key={key} accent={look.accent} insets={styles.tileInsets} style={styles.grow}>
         <View style={styles.tile}>

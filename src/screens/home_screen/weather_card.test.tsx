@@ -47,6 +47,18 @@ describe('_weather', () => {
     });
   });
 
+  it('says when a weather kept from an earlier run was fetched, and nothing for a fresh one', () => {
+    const view = renderInApp(
+      _weather(
+        stateWith({ now: NOW, weather: WEATHER, weatherKeptAt: new Date(2025, 1, 4, 8, 5) }),
+      ),
+    );
+    expect(screen.getByText('Son bilgi 4 Şub 08:05')).toBeTruthy();
+    view.unmount();
+    renderInApp(_weather(stateWith({ now: NOW, weather: WEATHER })));
+    expect(screen.queryByText(/^Son bilgi/)).toBeNull();
+  });
+
   it('shows one forecast column per day, today first, with day icons', () => {
     renderInApp(_weather(stateWith({ now: NOW, weather: WEATHER })));
     for (const [label, temps] of [

@@ -1,11 +1,12 @@
-// Current conditions and the short daily forecast, from the last weather value held.
+// Current conditions and the short daily forecast, from the last weather value held; one kept
+// from an earlier run says when it was fetched.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Colors, withOpacity } from '../../core/theme';
 import { Icon, type IconName } from '../../ui/icons';
 import { _Card } from './card';
-import { dayLabel, degrees, roundHalfAway } from './format';
+import { dayLabel, degrees, lastSeen, roundHalfAway } from './format';
 import type { _HomeScreenState } from './home_state';
 import { weatherIcon, weatherLabel } from './weather_words';
 
@@ -24,8 +25,11 @@ export function _chip(icon: IconName, text: string) {
   );
 }
 
-export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
+export function _weather(
+  state: Pick<_HomeScreenState, '_lastWeather' | '_weatherKeptAt' | '_now'>,
+) {
   const w = state._lastWeather;
+  const kept = state._weatherKeptAt;
   if (w === undefined) {
     return (
       <_Card insets={styles.insets} style={styles.loading}>
@@ -41,6 +45,7 @@ export function _weather(state: Pick<_HomeScreenState, '_lastWeather'>) {
         <View style={styles.condition}>
           <Text style={styles.label}>{weatherLabel(w.code)}</Text>
           <Text style={styles.city}>{w.city}</Text>
+          {kept !== undefined && <Text style={styles.city}>{lastSeen(kept, state._now)}</Text>}
         </View>
       </View>
       <View style={styles.chips}>

@@ -2,6 +2,7 @@
 // without the platform's native modules.
 import { Api } from '../../core/api';
 import { AppConfig, defaultHost } from '../../core/config';
+import { LastKnown } from '../../core/last_known';
 import type { ScreenProps } from '../../navigation';
 import type { SetupDeps } from './setup_state';
 
@@ -18,8 +19,11 @@ export function realSetupDeps(navigation: ScreenProps<'Setup'>['navigation']): S
         hasClientSecret: clientSecret !== null,
       };
     },
-    save: (hostA, hostB, clientId, clientSecret) =>
-      AppConfig.save(hostA, hostB, clientId, clientSecret),
+    save: async (hostA, hostB, clientId, clientSecret) => {
+      await AppConfig.save(hostA, hostB, clientId, clientSecret);
+      // What the home showed under the old token is not for the new one.
+      if (clientId !== undefined || clientSecret !== undefined) await LastKnown.forget();
+    },
     check: () => Api.check(),
     // A reset, not a replace: a home screen beneath (the setup was opened from it) must close and
     // stop its loops, or each setup from home would leave one more polling home screen behind.

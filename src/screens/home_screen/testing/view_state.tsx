@@ -10,14 +10,18 @@ export function stateWith({
   status,
   error,
   statusAt,
+  kept = false,
   weather,
+  weatherKeptAt,
   silencing = false,
 }: {
   now: Date;
   status?: HomeStatus;
   error?: string;
   statusAt?: Date;
+  kept?: boolean;
   weather?: Weather;
+  weatherKeptAt?: Date;
   silencing?: boolean;
 }): _HomeScreenState {
   const deps: HomeDeps = {
@@ -30,6 +34,13 @@ export function stateWith({
     onForeground: unused,
     inBackground: unused,
     onMetered: unused,
+    lastKnown: {
+      status: unused,
+      weather: unused,
+      keepStatus: unused,
+      keepWeather: unused,
+      forget: unused,
+    },
     now: () => now.getTime(),
     go: {
       setup: unused,
@@ -43,7 +54,9 @@ export function stateWith({
   state._status = status;
   state._error = error;
   state._statusAt = statusAt;
+  state._kept = kept;
   state._lastWeather = weather;
+  state._weatherKeptAt = weatherKeptAt;
   state._silencing = silencing;
   return state;
 }
