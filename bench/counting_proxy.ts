@@ -1,5 +1,6 @@
-// A pass-through HTTP proxy in front of one door station that counts, off the browser, what the
-// page receives: the stream connections open, and the pictures (end markers) delivered on them.
+// A pass-through HTTP proxy in front of one door station (or any service) that counts, off the
+// browser, what the page receives: the body bytes of every answer, the stream connections open,
+// and the pictures (end markers) delivered on them.
 // With a stamper set, streams opened from then on carry its numbered pictures instead, one for each
 // the station writes, at the moment it arrives.
 import http from 'node:http';
@@ -18,6 +19,8 @@ export interface CountingProxy {
   readonly opened: number;
   /** Pictures delivered to the page since the start. */
   readonly pictures: number;
+  /** Body bytes of every answer delivered to the page since the start. */
+  readonly bytes: number;
   /** Each stream answer, in the order they were opened: its request path, pictures delivered. */
   readonly perStream: readonly StreamCount[];
   /** Numbers the pictures of the streams opened while it is set. */
@@ -35,6 +38,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   let open = 0;
   let opened = 0;
   let pictures = 0;
+  let bytes = 0;
   const perStream: { path: string; pictures: number }[] = [];
   let stamp: Stamper | undefined;
   const server = http.createServer((req, res) => {
@@ -70,11 +74,14 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
               for (let i = 0; i < n && !res.destroyed; i++) {
                 const next = stamper.next();
                 next.written();
-                res.write(mjpegPart(next.jpeg));
+                const stampedPart = mjpegPart(next.jpeg);
+                bytes += stampedPart.length;
+                res.write(stampedPart);
               }
               return;
             }
           }
+          bytes += chunk.length;
           res.write(chunk);
         });
         answer.on('end', () => res.end());
@@ -98,6 +105,9 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
     },
     get pictures() {
       return pictures;
+    },
+    get bytes() {
+      return bytes;
     },
     get perStream() {
       return perStream;

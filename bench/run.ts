@@ -1,6 +1,7 @@
 // Runs every benchmark in turn and prints its figures; never part of the tests.
 import { benchCameraWeb } from './camera_web';
 import { benchFrameCutter } from './frame_cutter';
+import { benchHomeData } from './home_data';
 import { benchHomePoll } from './home_poll';
 import { benchMjpegStream } from './mjpeg_stream';
 import { benchUtf8Decode } from './utf8_decode';
@@ -12,6 +13,7 @@ const BENCHMARKS: [string, () => Promise<void>][] = [
   ['camera_web', benchCameraWeb],
   ['utf8_decode', benchUtf8Decode],
   ['home_poll', benchHomePoll],
+  ['home_data', benchHomeData],
   ['wifi_list', benchWifiList],
 ];
 
