@@ -100,7 +100,14 @@ describe.each(SIZES)('a large screen turned sideways, %i×%i', (width, height) =
     await openApp(page);
     await page.getByText('Gelişmiş (adresler)').click();
     await page.getByLabel('B kapı adresi').waitFor();
-    expect(await outOfReach(page)).toEqual([]);
+    // The section opens with an animation: a label is cut only while its section still grows.
+    expect(
+      await waitFor(
+        () => outOfReach(page),
+        (found) => found.length === 0,
+        5_000,
+      ),
+    ).toEqual([]);
   });
 
   test('every screen after it, the cameras side by side, and the tallest dialogs', async () => {
