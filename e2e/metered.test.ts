@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { backControl, shown, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
-import { nextSeq, requestsTo } from './fault_cases';
+import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
 import { expectMoving, picture } from './pictures';
 import { setUpScenarios, waitFor } from './scenario';
 
@@ -88,6 +88,42 @@ describe('camera tiles on a metered link', () => {
       expect(await shown(page, SAVING).count()).toBe(2);
     },
   );
+
+  test('a still that fails shows the failure text and is tried again at the next 10 s', async () => {
+    await control.fault({
+      service: 'doorB',
+      path: '/video',
+      kind: 'status',
+      status: 502,
+      times: 100,
+    });
+    const page = await scenarios.page();
+    await withLink(page, { type: 'cellular' });
+    await installClock(page);
+    await signIn(page);
+    await shown(page, 'Panel bağlı').waitFor();
+    await shown(page, 'Panel çevrimdışı (502)').waitFor();
+    await pauseClock(page);
+    // Not 2 s later, as a live view would: at the still's next turn, and each one after.
+    await runUntilRequest(page, 'doorB', '/video', 10_500);
+    for (let turn = 0; turn < 2; turn++) {
+      const since = await nextSeq();
+      await runClock(page, 9_000);
+      expect(await streamsTo('doorB', since)).toHaveLength(0);
+      await runClock(page, 1_000);
+      expect(await streamsTo('doorB', since)).toHaveLength(1);
+    }
+    expect(await shown(page, 'Panel çevrimdışı (502)').count()).toBe(1);
+    // The next turn after the station is back brings a picture.
+    await control.clearFaults();
+    await runClock(page, 10_000);
+    await waitFor(
+      () => picture(page, 'home-camera-b'),
+      (p) => p !== null,
+      5_000,
+    );
+    expect(await shown(page, 'Panel çevrimdışı (502)').count()).toBe(0);
+  });
 
   test('the cameras screen streams as ever; the tiles beneath take no still while covered', async () => {
     const page = await scenarios.page();

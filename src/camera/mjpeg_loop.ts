@@ -158,11 +158,6 @@ export class MjpegLoop<Picture> {
     void this._start(this._gen);
   }
 
-  /** Whether the view takes stills to save data. */
-  get still(): boolean {
-    return this._still;
-  }
-
   /** What the view shows while it has no picture. */
   get text(): string {
     return this._err ?? CONNECTING_TEXT;
