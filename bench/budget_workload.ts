@@ -68,7 +68,7 @@ function bodyOf(native: ChunkStream) {
 
 /**
  * How far along the picture path each view goes: reading alone, cutting too, the picture slots
- * without React (each picture to the images, whose loads end at once), or the whole view rendered.
+ * without React (each picture's file handed over, then to the images), or the whole view rendered.
  */
 export type Stage = 'read' | 'cut' | 'state' | 'render';
 export const STAGES: readonly Stage[] = ['read', 'cut', 'state', 'render'];
@@ -150,22 +150,29 @@ export function runWorstCase(
   wait();
 }
 
-/** The views' loops without React; in the state stage each picture goes to two images' slots. */
+/**
+ * The views' loops without React; in the state stage each picture goes to two images' slots, whose
+ * images report a load in a task of their own once handed a new address.
+ */
 function loopsOnly(deps: MjpegDeps<Uint8Array>, stage: Stage): () => void {
   const loops: MjpegLoop<Uint8Array>[] = [];
   for (let v = 0; v < VIEWS; v++) {
-    const slots = new FrameSlots(() => {});
+    const loaded: (string | undefined)[] = [undefined, undefined];
+    const slots: FrameSlots = new FrameSlots(() =>
+      slots.slots.forEach((slot, i) => {
+        if (slot.uri === undefined || slot.uri === loaded[i]) return;
+        loaded[i] = slot.uri;
+        setTimeout(slot.onLoad, 0);
+      }),
+    );
     const loop: MjpegLoop<Uint8Array> = new MjpegLoop(
       () => Promise.resolve({ url: 'http://127.0.0.1/video', headers: {} }),
       () => {
-        // The view's redraw: its newest picture goes to the two images, which load it at once.
-        const frame = loop._frame;
-        if (stage !== 'state' || frame === undefined) return;
-        slots.show(frame);
-        slots.slots[1 - slots.front]!.onLoad();
+        if (stage === 'state' && loop._frame !== undefined) slots.show(loop._frame);
       },
       deps,
     );
+    if (stage === 'state') loop.listen((picture) => slots.show(picture));
     if (v < COVERED) loop.setSeen(false);
     loop.start();
     loops.push(loop);

@@ -1,32 +1,46 @@
 // The JavaScript cost of handing a picture to the Android image component, measured on Hermes
 // with the file system's native side stubbed out (it cannot run off a device), beside a plain
 // JavaScript base64 of the same picture, which a data address would need instead.
-import { frameImage } from '../src/camera/frame_image';
+import { frameImage, type FrameImage } from '../src/camera/frame_image';
 import type { Clock } from './cutter_workload';
 
-/** Milliseconds of JavaScript per picture for each way. */
+export interface Display {
+  /** Milliseconds of JavaScript per picture made loadable from a file, its write's end included. */
+  frameImage: number;
+  base64: number;
+}
+
+/** Measures each way for about `ms`, after a warm-up of each; `done` gets the figures. */
 export function measureDisplay(
   pictures: Uint8Array[],
   now: Clock,
   ms: number,
-): { frameImage: number; base64: number } {
+  done: (display: Display) => void,
+): void {
   const perPicture = (work: (p: Uint8Array) => void): number => {
     let n = 0;
     const begin = now();
     while (now() - begin < ms) work(pictures[n++ % pictures.length]!);
     return (now() - begin) / n;
   };
-  // As the view does it: the new picture is made loadable, then the one before it released.
-  let held: { release(): void } | undefined;
-  const show = (p: Uint8Array) => {
-    const next = frameImage(p);
-    held?.release();
-    held = next;
-  };
-  perPicture(show);
-  const file = perPicture(show);
   perPicture(base64);
-  return { frameImage: file, base64: perPicture(base64) };
+  const encoded = perPicture(base64);
+  // As the view does it: one picture after another is made loadable, the one before it released.
+  const files = (then: (perPicture: number) => void) => {
+    let n = 0;
+    let held: FrameImage | undefined;
+    const begin = now();
+    const next = () => {
+      if (now() - begin >= ms) return then((now() - begin) / n);
+      void frameImage(pictures[n++ % pictures.length]!).then((image) => {
+        held?.release();
+        held = image;
+        next();
+      });
+    };
+    next();
+  };
+  files(() => files((file) => done({ frameImage: file, base64: encoded })));
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

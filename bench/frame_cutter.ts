@@ -18,6 +18,7 @@ import { encode } from 'jpeg-js';
 import { BOUNDARY, mjpegPart } from '../sim/mjpeg';
 import { printBudget, type Budget } from './budget';
 import { CHUNK_SIZES, measureCutters, METHODS, type Method, type Rates } from './cutter_workload';
+import type { Display } from './display_workload';
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -129,7 +130,7 @@ async function hermesScript(
 
 interface HermesResult {
   cutters: Rates;
-  display: { frameImage: number; base64: number };
+  display: Display;
   budget: Budget;
 }
 
@@ -190,7 +191,10 @@ export async function benchFrameCutter(): Promise<void> {
   const hermes = await runHermes(script);
   table('Hermes (hermes-engine-cli 0.12)', hermes.cutters, meanPicture);
   console.log('  Android display path on Hermes, ms of JavaScript per picture');
-  console.log(`    file write (native side stubbed): ${hermes.display.frameImage.toFixed(3)}`);
+  console.log(
+    `    file handed to the native side (its copy and its end; the write stubbed): ` +
+      hermes.display.frameImage.toFixed(3),
+  );
   console.log(`    plain JavaScript base64, for comparison: ${hermes.display.base64.toFixed(2)}`);
   printBudget(hermes.budget, stream, pictures);
 }

@@ -38,7 +38,8 @@ const stream = decode(STREAM_BASE64);
 const plain = decode(PLAIN_BASE64);
 const pictures = PICTURES.map(([start, end]) => stream.slice(start, end));
 const cutters = measureCutters(stream, plain, Date.now, BUDGET_MS);
-const display = measureDisplay(pictures, Date.now, BUDGET_MS);
-measureBudget(stream, plain, Date.now, (budget) =>
-  print(JSON.stringify({ cutters, display, budget })),
+measureDisplay(pictures, Date.now, BUDGET_MS, (display) =>
+  measureBudget(stream, plain, Date.now, (budget) =>
+    print(JSON.stringify({ cutters, display, budget })),
+  ),
 );

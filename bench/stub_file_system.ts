@@ -1,6 +1,7 @@
-// Stands in for expo-file-system when the Android display path runs on the Hermes command line:
-// the native write is a JSI call that takes the array as it is, so the stub only keeps it, and
-// counts it.
+// Stands in for expo-file-system when the Android display path runs on the Hermes command line.
+// The native write takes a copy of the bytes on the JavaScript thread (a JavaScript-made array is
+// copied into a buffer of its own) and writes them on another thread, its end reaching JavaScript
+// as a task: the stub copies, and resolves in a task of its own.
 export const Paths = { cache: 'file:///cache' };
 
 /** Pictures written since the count was last read. */
@@ -14,8 +15,13 @@ export class File {
     this.uri = `${dir}/${name}`;
   }
 
-  writeSync(bytes: Uint8Array): void {
-    this.kept = bytes;
+  write(bytes: Uint8Array): Promise<void> {
+    this.kept = new Uint8Array(bytes);
     filesWritten.count++;
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  delete(): void {
+    this.kept = undefined;
   }
 }

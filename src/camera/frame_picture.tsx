@@ -1,7 +1,8 @@
 // Android: two stacked images that stay mounted, each with its load handlers, and swap roles: a
 // new picture loads in the one behind, invisible, which takes the front only once it is decoded,
 // so the area never blanks between pictures. Pictures that arrive while one is loading wait in
-// one slot, the newest replacing the older.
+// one slot, the newest replacing the older. Pictures come from the feed, so that the view around
+// the picture is not rendered for each; each renders the picture once (frame_slots.ts).
 //
 // Neither image is ever remounted or loses a handler: React Native rebuilds an image's request
 // when its handlers change, and a new native view per picture costs more still. Each picture
@@ -16,15 +17,16 @@ import type { LivePicture } from './camera_line';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
-export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePicture>) {
+export function FramePicture({ frame, pictures, fit, testID }: FramePictureProps<LivePicture>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [pictures] = useState(() => new FrameSlots(redraw));
+  const [images] = useState(() => new FrameSlots(redraw));
   useEffect(() => {
-    pictures.begin();
-    return () => pictures.end();
-  }, [pictures]);
-  useEffect(() => pictures.show(frame), [pictures, frame]);
-  const { slots, front, shown, loading } = pictures;
+    images.begin();
+    return () => images.end();
+  }, [images]);
+  useEffect(() => images.show(frame), [images, frame]);
+  useEffect(() => pictures?.listen((picture) => images.show(picture)), [images, pictures]);
+  const { slots, front, shown, loading } = images;
   return slots.map((slot, i) => {
     if (slot.uri === undefined) return null;
     const inFront = i === front && shown;

@@ -1,9 +1,17 @@
 /** How a picture fills its area: all of it visible, or the area filled and the rest cropped. */
 export type Fit = 'contain' | 'cover';
 
+/** Tells of each newer picture as it comes, without a redraw of the view around the picture. */
+export interface PictureFeed<Picture> {
+  /** Calls `show` with each new picture from now on; returns the unsubscribe. */
+  listen(show: (picture: Picture) => void): () => void;
+}
+
 export interface FramePictureProps<Picture> {
   /** The view's newest picture: its bytes on the phone, a link to the camera worker on the web. */
   frame: Picture;
+  /** The pictures that follow `frame`; on the web the link stays the same, and none are told. */
+  pictures?: PictureFeed<Picture>;
   fit: Fit;
   testID?: string;
 }

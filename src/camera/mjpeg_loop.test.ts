@@ -150,20 +150,25 @@ describe('refused answers', () => {
 });
 
 describe('streaming', () => {
-  test('each picture is drawn as it completes; the framing never reaches the picture', async () => {
+  test('each picture goes to the listener as it completes, the view redrawn for the first only; the framing never reaches the picture', async () => {
     serve();
     const { loop, redraws } = started();
+    const told: number[][] = [];
+    const unlisten = loop.listen((p) => told.push([...p]));
     await until(() => streams.length === 1);
     const stream = streams[0]!;
-    const two = Buffer.concat([part(1), part(2)]);
-    stream.write(two.subarray(0, 40));
-    stream.write(two.subarray(40));
-    await until(() => frameOf(loop)[2] === 2);
-    expect(frameOf(loop)).toEqual([...picture(2)]);
     const before = redraws.count;
-    stream.write(part(3));
-    await until(() => frameOf(loop)[2] === 3);
+    for (const n of [1, 2, 3]) {
+      stream.write(part(n));
+      await until(() => frameOf(loop)[2] === n);
+    }
+    expect(frameOf(loop)).toEqual([...picture(3)]);
+    expect(told).toEqual([1, 2, 3].map((n) => [...picture(n)]));
     expect(redraws.count).toBe(before + 1);
+    unlisten();
+    stream.write(part(4));
+    await until(() => frameOf(loop)[2] === 4);
+    expect(told).toHaveLength(3);
     loop.dispose();
   });
 

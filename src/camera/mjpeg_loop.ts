@@ -4,6 +4,7 @@
 // stream (byte_line.ts; on the web, the camera worker), where the multipart framing is never
 // read: the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../core/api';
+import type { PictureFeed } from './frame_picture_types';
 
 /** Fixed pause between attempts; there is no back-off and no limit. */
 const RETRY_MS = 2_000;
@@ -95,10 +96,11 @@ export interface MjpegDeps<Picture> {
 
 /**
  * One loop per view on screen. `_frame` and `_err` change only while it runs, each change followed
- * by `redraw`. In the background the connection is dropped and the loop rests; back in the
- * foreground it connects again at once.
+ * by `redraw`, except a newer picture over one already shown without its age: that is told only to
+ * the picture's listener (the view around it does not change). In the background the connection
+ * is dropped and the loop rests; back in the foreground it connects again at once.
  */
-export class MjpegLoop<Picture> {
+export class MjpegLoop<Picture> implements PictureFeed<Picture> {
   _frame: Picture | undefined = undefined;
   /** When `_frame` came, on the timers' clock. */
   _frameAt = 0;
@@ -121,6 +123,7 @@ export class MjpegLoop<Picture> {
   private _still = false;
   /** When the last still was asked for (or the last live picture came), on the timers' clock. */
   private _stillAt = -Infinity;
+  private _show: ((picture: Picture) => void) | undefined = undefined;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
@@ -156,6 +159,14 @@ export class MjpegLoop<Picture> {
     if (!this._run || this._resting) return;
     this._halt();
     void this._start(this._gen);
+  }
+
+  /** Tells `show` of each newer picture from now on, until the returned unsubscribe. */
+  listen(show: (picture: Picture) => void): () => void {
+    this._show = show;
+    return () => {
+      if (this._show === show) this._show = undefined;
+    };
   }
 
   /** What the view shows while it has no picture. */
@@ -306,11 +317,14 @@ export class MjpegLoop<Picture> {
     this._frameAt = Date.now();
     // On the web the picture is the same link to the worker each time, told at most once a
     // second while pictures come: only its time is new, and nothing is redrawn for it.
-    if (picture !== this._frame || this._age !== undefined)
+    const fresh = picture !== this._frame;
+    if (this._frame === undefined || this._age !== undefined)
       this._change(gen, () => {
         this._frame = picture;
         this._age = undefined;
       });
+    else this._frame = picture;
+    if (fresh) this._show?.(picture);
     this._watchAge();
   }
 

@@ -1,9 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import type { CamSource } from '../core/api';
 import type { MjpegDeps } from './mjpeg_loop';
 import { fakeStreams } from '../testing/fake_camera';
+import { REVEAL_WAIT_MS } from './frame_slots';
 import { MjpegDepsContext, MjpegView, type Fit } from './mjpeg_view';
 
 // Pictures go to files kept in memory instead of the app's cache.
@@ -14,7 +16,10 @@ jest.mock('expo-file-system', () => ({
     constructor(dir: string, name: string) {
       this.uri = `${dir}/${name}`;
     }
-    writeSync() {}
+    write() {
+      return Promise.resolve();
+    }
+    delete() {}
   },
 }));
 
@@ -69,12 +74,37 @@ test('a new picture loads behind the shown one and replaces it only once it has 
 
   calls[0]!.write(picture(2));
   await flush();
-  // The first stays in front while the second loads behind it (invisible).
+  // The first stays in front while the second loads behind it (invisible), and after it has
+  // loaded, until the next picture or the wait for one.
   expect(screen.getByTestId('cam').props.source.uri).toBe(firstUri);
   expect(screen.getByTestId('cam-loading')).toHaveStyle({ opacity: 0 });
   fireEvent(screen.getByTestId('cam-loading'), 'load');
+  expect(screen.getByTestId('cam').props.source.uri).toBe(firstUri);
+  await act(() => jest.advanceTimersByTimeAsync(REVEAL_WAIT_MS));
   expect(screen.getByTestId('cam').props.source.uri).not.toBe(firstUri);
   expect(screen.queryByTestId('cam-loading')).toBeNull();
+});
+
+test('a stream of pictures renders once per picture: the view around the picture not at all', async () => {
+  const { calls, deps } = world();
+  let renders = 0;
+  render(
+    <Profiler id="view" onRender={() => renders++}>
+      {viewOf(deps, cam('http://a/video'), 'cover', 'cam')}
+    </Profiler>,
+  );
+  await flush();
+  calls[0]!.answer(200);
+  calls[0]!.write(picture(1));
+  await flush();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
+  const before = renders;
+  for (let n = 2; n <= 6; n++) {
+    calls[0]!.write(picture(n));
+    await flush();
+    fireEvent(screen.getByTestId('cam-loading'), 'load');
+  }
+  expect(renders - before).toBe(5);
 });
 
 test('a redraw with a new source keeps the connection; the next attempt uses the new source', async () => {

@@ -56,7 +56,7 @@ export function MjpegView({
       {frame === undefined ? (
         <Text style={styles.text}>{loop.text}</Text>
       ) : (
-        <FramePicture frame={frame} fit={fit} testID={testID} />
+        <FramePicture frame={frame} pictures={loop} fit={fit} testID={testID} />
       )}
       {frame !== undefined && loop._age !== undefined && (
         <Text style={styles.age}>{loop._age}</Text>
