@@ -1,20 +1,18 @@
 // One simulator per Jest worker, each on its own ports with its own copy of the web export, so
 // that scenario files run side by side without sharing a flat. The export is built once per run
-// with stand-in hosts, which each copy replaces with its simulator's; the Android bundle that
-// scenarios read is built here too, both fresh for the code as it stands, so that no scenario
-// waits on a bundler. The scenarios drive their simulator through its control API; its clock
+// with stand-in hosts (e2e/exports.ts), which each copy replaces with its simulator's, fresh for
+// the code as it stands, so that no scenario waits on a bundler. The scenarios drive their simulator through its control API; its clock
 // starts at one fixed instant whatever the day of the run, goes back there with every reset, flows
 // with real time and jumps when a scenario moves it on.
-import { existsSync } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWebExport, type WebHosts } from '../scripts/build_web';
-import { expoExport } from '../scripts/expo_export';
+import type { WebHosts } from '../scripts/build_web';
 import { serveStatic, type StaticServer } from '../scripts/static_server';
 import { startSim, type Sim } from '../sim';
 import { SkippableClock } from '../sim/clock';
+import { STAND_INS, standInWebExport } from './exports';
 import { SCENARIO_START } from './scenario_time';
 
 export interface E2eFlat {
@@ -23,8 +21,6 @@ export interface E2eFlat {
   clientId: string;
   clientSecret: string;
   hosts: Sim['hosts'];
-  /** The folder of this run's Android export (its metadata.json names the bundle). */
-  androidExport: string;
   /** The folder of this run's web export with stand-in hosts, for `copyWebExport`. */
   webTemplate: string;
 }
@@ -35,34 +31,6 @@ export interface RunningFlats {
   stop(): Promise<void>;
 }
 
-/**
- * Names an Android export that the caller has just made for this checkout (the test script does,
- * as one of its own steps), so that the run does not build a second one.
- */
-export const ANDROID_EXPORT_ENV = 'KORVISTO_E2E_ANDROID_EXPORT';
-
-async function androidExport(dir: string): Promise<string> {
-  const given = process.env[ANDROID_EXPORT_ENV];
-  if (given) {
-    if (!existsSync(path.join(given, 'metadata.json'))) {
-      throw new Error(`${ANDROID_EXPORT_ENV} names no Android export: ${given}`);
-    }
-    return given;
-  }
-  const out = path.join(dir, 'android');
-  await expoExport('android', out);
-  return out;
-}
-
-// Loopback ports far below those the kernel hands out to the simulators, so that a copy whose
-// stand-ins were missed fails at once instead of reaching another worker's flat.
-const STAND_INS: WebHosts = {
-  panel: '127.0.0.1:1',
-  doorA: '127.0.0.1:2',
-  doorB: '127.0.0.1:3',
-  geocoding: '127.0.0.1:4',
-  forecast: '127.0.0.1:5',
-};
 const HOST_NAMES = Object.keys(STAND_INS) as (keyof WebHosts)[];
 const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
 
@@ -105,7 +73,6 @@ export const SIM_TIMINGS = {
 
 async function startFlat(
   template: string,
-  android: string,
   dir: string,
 ): Promise<{ info: E2eFlat; stop(): Promise<void> }> {
   const sim = await startSim({
@@ -128,7 +95,6 @@ async function startFlat(
       clientId: sim.clientId,
       clientSecret: sim.clientSecret,
       hosts: sim.hosts,
-      androidExport: android,
       webTemplate: template,
     },
     async stop() {
@@ -138,7 +104,7 @@ async function startFlat(
   };
 }
 
-/** Builds the run's exports and starts `count` flats on them. */
+/** Takes the run's web export (built now unless handed over) and starts `count` flats on it. */
 export async function startE2eFlats(count: number): Promise<RunningFlats> {
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-e2e-'));
   const flats: { info: E2eFlat; stop(): Promise<void> }[] = [];
@@ -147,10 +113,9 @@ export async function startE2eFlats(count: number): Promise<RunningFlats> {
     await rm(dir, { recursive: true, force: true });
   };
   try {
-    const template = path.join(dir, 'web');
-    const [android] = await Promise.all([androidExport(dir), buildWebExport(STAND_INS, template)]);
+    const template = await standInWebExport(path.join(dir, 'web'));
     for (let i = 1; i <= count; i++) {
-      flats.push(await startFlat(template, android, path.join(dir, `web-${i}`)));
+      flats.push(await startFlat(template, path.join(dir, `web-${i}`)));
     }
   } catch (e) {
     await stop();
@@ -164,7 +129,7 @@ export interface RunningFlat {
   stop(): Promise<void>;
 }
 
-/** One flat with exports of its own, for a bench or a script that runs outside Jest. */
+/** One flat with a web export of its own, for a bench or a script that runs outside Jest. */
 export async function startE2eFlat(): Promise<RunningFlat> {
   const flats = await startE2eFlats(1);
   const [info] = flats.info;

@@ -2,12 +2,15 @@
 // browser's storage in the clear, in the console or in the bundles, and its headers go only to
 // the panel and the two door stations.
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { Page, Request } from 'playwright-core';
 
 import { signIn } from './app';
 import { control, header } from './control';
+import { androidExport } from './exports';
 import { e2eFlat } from './flat';
 import { setUpScenarios, waitFor } from './scenario';
 
@@ -126,9 +129,20 @@ const NOTE_AFTER = ') kullan';
 const asLatin1 = (bytes: Buffer) => bytes.toString('latin1');
 const utf16 = (text: string) => Buffer.from(text, 'utf16le').toString('latin1');
 
-/** The files of the Android bundle that the run's setup exported. */
-function androidBundles(): Buffer[] {
-  const root = e2eFlat().androidExport;
+/** An Android bundle build, a cold one included, takes minutes. */
+const ANDROID_EXPORT_MS = 5 * 60_000;
+
+/** The files of the Android bundle: the test script's export, or one built for this scenario. */
+async function androidBundles(): Promise<Buffer[]> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-android-'));
+  try {
+    return readBundles(await androidExport(dir));
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+function readBundles(root: string): Buffer[] {
   const meta = JSON.parse(readFileSync(path.join(root, 'metadata.json'), 'utf8')) as {
     fileMetadata: { android: { bundle: string } };
   };
@@ -245,30 +259,34 @@ describe('secrets, further', () => {
     expect(outcomes.filter((o) => o !== 'not sent no token')).toEqual([]);
   });
 
-  test('the exported bundles hold neither the demo token nor a PIN, the default PIN’s note apart', async () => {
-    const flat = e2eFlat();
-    const web = Buffer.from(await bundleText(), 'utf8');
-    for (const bytes of [...androidBundles(), web]) {
-      const text = asLatin1(bytes);
-      let notes = 0;
-      for (const secret of [flat.clientSecret, flat.clientId]) {
-        expect(text).not.toContain(secret);
-        expect(text).not.toContain(utf16(secret));
-      }
-      // The default PIN only inside the note that tells the resident to change it (its other
-      // letters may be escaped in a script, or two bytes wide in the Android bytecode).
-      for (const enc of [(t: string) => t, utf16]) {
-        const pin = enc(DEFAULT_PIN);
-        for (let at = text.indexOf(pin); at >= 0; at = text.indexOf(pin, at + 1)) {
-          const around = [
-            text.slice(at - enc(NOTE_BEFORE).length, at),
-            text.slice(at + pin.length, at + pin.length + enc(NOTE_AFTER).length),
-          ];
-          expect(around).toEqual([enc(NOTE_BEFORE), enc(NOTE_AFTER)]);
-          notes++;
+  test(
+    'the exported bundles hold neither the demo token nor a PIN, the default PIN’s note apart',
+    async () => {
+      const flat = e2eFlat();
+      const web = Buffer.from(await bundleText(), 'utf8');
+      for (const bytes of [...(await androidBundles()), web]) {
+        const text = asLatin1(bytes);
+        let notes = 0;
+        for (const secret of [flat.clientSecret, flat.clientId]) {
+          expect(text).not.toContain(secret);
+          expect(text).not.toContain(utf16(secret));
         }
+        // The default PIN only inside the note that tells the resident to change it (its other
+        // letters may be escaped in a script, or two bytes wide in the Android bytecode).
+        for (const enc of [(t: string) => t, utf16]) {
+          const pin = enc(DEFAULT_PIN);
+          for (let at = text.indexOf(pin); at >= 0; at = text.indexOf(pin, at + 1)) {
+            const around = [
+              text.slice(at - enc(NOTE_BEFORE).length, at),
+              text.slice(at + pin.length, at + pin.length + enc(NOTE_AFTER).length),
+            ];
+            expect(around).toEqual([enc(NOTE_BEFORE), enc(NOTE_AFTER)]);
+            notes++;
+          }
+        }
+        expect(notes).toBeGreaterThan(0);
       }
-      expect(notes).toBeGreaterThan(0);
-    }
-  });
+    },
+    ANDROID_EXPORT_MS,
+  );
 });

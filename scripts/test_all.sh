@@ -80,12 +80,13 @@ step() {
 start "type check (native and web)" npm run --silent typecheck
 start "lint and format" npm run --silent lint
 start "unit, model and component tests" npx jest --ci --json --outputFile="$results/unit.json"
-# Both exports go into folders of this run, outside the tree the other checks read; the browser
-# scenarios then use this Android export instead of building their own.
-start "web export" env CI=1 npx expo export --platform web --output-dir "$results/web"
+# Both exports go into folders of this run, outside the tree the other checks read, and are handed
+# to the browser scenarios, which build neither again: the web export with the stand-in hosts that
+# each simulator's copy replaces (e2e/exports.ts), the Android bundle for the scenario that reads it.
+start "web export" npx tsx e2e/exports.ts web "$results/web"
 start "android bundle export" env CI=1 npx expo export --platform android --output-dir "$results/android"
 finish
-export KORVISTO_E2E_ANDROID_EXPORT="$results/android"
+export KORVISTO_E2E_WEB_EXPORT="$results/web" KORVISTO_E2E_ANDROID_EXPORT="$results/android"
 
 # The progress reporter names each scenario as it ends, where the default reporter alone would
 # print nothing until its whole file is done.
