@@ -96,8 +96,8 @@ function parseEvent(e: JsonObject): HomeEvent {
   };
 }
 
-/** The fields of a status document, in the document's order. */
-export interface HomeStatusFields {
+/** The fields of a status document, in the document's order (the class below adds its operations). */
+export interface HomeStatus {
   readonly alarmState: string;
   readonly alarmZone: string;
   readonly countdownSec: number;
@@ -113,35 +113,12 @@ export interface HomeStatusFields {
   readonly intercom: Intercom;
 }
 
-export class HomeStatus implements HomeStatusFields {
-  readonly alarmState: string;
-  readonly alarmZone: string;
-  readonly countdownSec: number;
-  readonly enabled: boolean;
-  readonly armed: boolean;
-  readonly defaultPin: boolean;
-  readonly exitDelaySec: number;
-  readonly zones: readonly Zone[];
-  readonly events: readonly HomeEvent[];
-  readonly city: string;
-  readonly wifiRssi: number | undefined;
-  readonly tunnel: boolean;
-  readonly intercom: Intercom;
+/** The fields alone, as the reader gathers them. */
+type HomeStatusFields = Omit<HomeStatus, 'zone' | 'equals'>;
 
-  private constructor(f: HomeStatusFields) {
-    this.alarmState = f.alarmState;
-    this.alarmZone = f.alarmZone;
-    this.countdownSec = f.countdownSec;
-    this.enabled = f.enabled;
-    this.armed = f.armed;
-    this.defaultPin = f.defaultPin;
-    this.exitDelaySec = f.exitDelaySec;
-    this.zones = f.zones;
-    this.events = f.events;
-    this.city = f.city;
-    this.wifiRssi = f.wifiRssi;
-    this.tunnel = f.tunnel;
-    this.intercom = f.intercom;
+export class HomeStatus {
+  private constructor(fields: HomeStatusFields) {
+    Object.assign(this, fields);
   }
 
   static parse(doc: JsonObject): HomeStatus {
