@@ -71,6 +71,17 @@ async function holdTheClockTillDark(page: Page): Promise<void> {
   );
 }
 
+/** A move to "Bahce_Kamera" that the panel keeps connecting until the test says how it ends. */
+async function heldJobStarted(): Promise<Page> {
+  await control.wifiJob({ hold: true });
+  const page = await scenarios.page();
+  await installClock(page);
+  await openPanelSettings(page);
+  await connect(page, 'Bahce_Kamera', 'bahce2023');
+  await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
+  return page;
+}
+
 async function jobRowColor(page: Page): Promise<string> {
   return page.getByTestId('wifi-job').evaluate((el) => getComputedStyle(el).backgroundColor);
 }
@@ -188,12 +199,7 @@ describe('the panel settings', () => {
   });
 
   test('a panel dark for 60 s that then reports "ok": a green job row and its message', async () => {
-    await control.wifiJob({ hold: true });
-    const page = await scenarios.page();
-    await installClock(page);
-    await openPanelSettings(page);
-    await connect(page, 'Bahce_Kamera', 'bahce2023');
-    await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
+    const page = await heldJobStarted();
     expect(posts(await control.log(), '/wifi/connect').map((e) => e.body)).toEqual([
       '{"ssid":"Bahce_Kamera","password":"bahce2023"}',
     ]);
@@ -215,12 +221,7 @@ describe('the panel settings', () => {
   });
 
   test('a panel that never comes back: the give-up text after 150 s, and polling stops', async () => {
-    await control.wifiJob({ hold: true });
-    const page = await scenarios.page();
-    await installClock(page);
-    await openPanelSettings(page);
-    await connect(page, 'Bahce_Kamera', 'bahce2023');
-    await page.getByText('Bahce_Kamera: Bağlanılıyor…').waitFor();
+    const page = await heldJobStarted();
     await holdTheClockTillDark(page);
     await pollFor(page, 147_000);
     await page.getByText(`Bahce_Kamera: ${WAITING}`).waitFor();

@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { backControl, openApp, signIn, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control, header } from './control';
@@ -6,6 +8,15 @@ import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 const start = () => scenarios.page();
+
+/** A first start set up with the flat's own token, and door station A's host when given. */
+async function setUpWith(doorA?: string): Promise<Page> {
+  const page = await start();
+  await openApp(page);
+  const flat = e2eFlat();
+  await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret, doorA });
+  return page;
+}
 
 describe('first start', () => {
   test('shows the setup screen', async () => {
@@ -34,19 +45,13 @@ describe('first start', () => {
       status: 530,
       body: 'html',
     });
-    const page = await start();
-    await openApp(page);
-    const flat = e2eFlat();
-    await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
+    const page = await setUpWith();
     await page.getByText('Panel çevrimdışı (530)').waitFor();
   });
 
   test('a gateway that refuses by redirect reads as a refused token', async () => {
     await control.fault({ service: 'doorA', path: '/video', kind: 'redirect' });
-    const page = await start();
-    await openApp(page);
-    const flat = e2eFlat();
-    await submitSetup(page, { clientId: flat.clientId, clientSecret: flat.clientSecret });
+    const page = await setUpWith();
     // The browser hides a redirect it was told not to follow; its status reads as 0.
     await page.getByText('Token reddedildi (yönlendirme)').waitFor();
     const login = (await control.log()).filter((e) => e.path.startsWith('/login'));
@@ -54,14 +59,8 @@ describe('first start', () => {
   });
 
   test('a door host that could send the token elsewhere is refused before anything is sent', async () => {
-    const page = await start();
-    await openApp(page);
     const flat = e2eFlat();
-    await submitSetup(page, {
-      clientId: flat.clientId,
-      clientSecret: flat.clientSecret,
-      doorA: `${flat.hosts.doorA}@${flat.hosts.doorB}`,
-    });
+    const page = await setUpWith(`${flat.hosts.doorA}@${flat.hosts.doorB}`);
     await page.getByText(/^A kapı adresi geçersiz/).waitFor();
     expect((await control.log()).filter((e) => e.method !== 'OPTIONS')).toEqual([]);
     // Nothing was stored either: a reload is still a first start.
@@ -70,14 +69,7 @@ describe('first start', () => {
   });
 
   test('a door station that cannot be reached gives a connection error', async () => {
-    const page = await start();
-    await openApp(page);
-    const flat = e2eFlat();
-    await submitSetup(page, {
-      clientId: flat.clientId,
-      clientSecret: flat.clientSecret,
-      doorA: 'http://127.0.0.1:9/',
-    });
+    const page = await setUpWith('http://127.0.0.1:9/');
     await page.getByText('Bağlantı hatası').waitFor();
     // The typed text stays as it was; the stored host is cleaned.
     expect(await page.getByLabel('A kapı adresi').inputValue()).toBe('http://127.0.0.1:9/');
