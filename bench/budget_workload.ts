@@ -74,7 +74,7 @@ export type Stage = 'read' | 'cut' | 'state' | 'render';
 export const STAGES: readonly Stage[] = ['read', 'cut', 'state', 'render'];
 
 /** A cutter that only looks at nothing: reading alone. */
-const noCutter: Cutter = { push: () => undefined, reset() {} };
+const noCutter: Cutter = { push: () => undefined, pictures: 0, reset() {} };
 
 interface Run {
   /** JavaScript milliseconds per second of the five streams. */

@@ -1,10 +1,11 @@
 // The byte line against a real stream on loopback: a reader slowed down until its pictures lag
-// behind the bytes that arrived, and a view that cannot be seen.
+// behind the bytes that arrived, pictures that come at once after waiting on their way, and a view
+// that cannot be seen.
 import type http from 'node:http';
 
 import { Loopback } from '../testing/loopback';
 import { part, until } from '../testing/stream_parts';
-import { byteLine, MAX_LAG_MS, type Pace } from './byte_line';
+import { byteLine, MAX_LAG_MS, SHORTEST_PICTURE_MS, type Pace } from './byte_line';
 import type { CamStream, ReadEnd } from './mjpeg_loop';
 
 let server: Loopback;
@@ -79,6 +80,46 @@ test('a reader that falls more than 2 s behind what arrived drops the connection
   expect(r.ended()).toBe('behind');
   await until(() => closed === 1);
   expect(r.taken).toEqual([1, 2]);
+});
+
+describe('pictures that come faster than a camera sends them', () => {
+  /** A clock the test moves; each cut runs in a task of its own after the chunks it cuts. */
+  const clocked = () => {
+    const pace: Pace & { clock: number } = {
+      clock: 0,
+      now: () => pace.clock,
+      later: (cut) => void setImmediate(cut),
+    };
+    return pace;
+  };
+
+  test('6 s of pictures at 25 fps in one burst are a backlog: the connection is dropped', async () => {
+    const r = await reading(clocked());
+    // As the native stream hands over what queued while the thread was busy: every part at once.
+    for (let n = 0; n < 150; n++) r.stream.write(part(n % 200));
+    await until(() => r.ended() === 'behind');
+    await until(() => closed === 1);
+    // Dropped once the burst came to more than 2 s of pictures: the rest never shown.
+    expect(r.taken.length).toBeLessThan(Math.ceil(MAX_LAG_MS / SHORTEST_PICTURE_MS));
+  });
+
+  test("pictures at the stream's own pace, or a short burst after a pause, are not behind", async () => {
+    const pace = clocked();
+    const r = await reading(pace);
+    for (let n = 0; n < 150; n++) {
+      r.stream.write(part(n % 200));
+      await until(() => r.taken.length === n + 1);
+      pace.clock += n === 100 ? 1_500 : 40;
+    }
+    // After the 1.5 s pause, the 1.5 s of pictures it held back come at once.
+    for (let n = 0; n < 37; n++) r.stream.write(part(n));
+    r.stream.write(part(99));
+    await until(() => r.taken.at(-1) === 99);
+    expect(r.ended()).toBe('open');
+    r.stream.end();
+    await r.done;
+    expect(r.ended()).toBeUndefined();
+  });
 });
 
 test('a view that cannot be seen only counts bytes, and cuts from the next picture start once seen', async () => {

@@ -6,6 +6,14 @@
 // the oldest has waited more than MAX_LAG_MS the connection is dropped, so that the next one shows
 // the door as it is now instead of a picture that lags further and further behind.
 //
+// Chunks can also wait before they reach JavaScript, where their arrival cannot be seen: the
+// native stream hands every chunk on without back-pressure, so a busy thread finds them queued
+// and takes them one after another as if fresh; the network too can hold pictures back and then
+// deliver them at once. Such pictures come faster than a camera sends them: counting each as
+// SHORTEST_PICTURE_MS of the stream, and the time between them as time passed, what the pictures
+// got ahead of the clock is how far the stream is behind at least, and past MAX_LAG_MS the
+// connection is dropped as well.
+//
 // While the view cannot be seen, arriving bytes only feed the stall watch; when it is seen again,
 // cutting starts afresh at the next picture's start marker.
 import type { CamSource } from '../core/api';
@@ -17,6 +25,8 @@ export type OpenResponse = (source: CamSource, signal: AbortSignal) => Promise<S
 
 /** How far the pictures taken may fall behind the bytes that arrived. */
 export const MAX_LAG_MS = 2_000;
+/** A door station sends at most 30 pictures a second: each picture is at least this much time. */
+export const SHORTEST_PICTURE_MS = 1000 / 30;
 
 /** The clock and the scheduling of the cutting task; tests slow them down. */
 export interface Pace {
@@ -67,22 +77,32 @@ function cutStream(
       let oldest = 0;
       let cutting = false;
       let behind = false;
+      /** How far the pictures taken got ahead of the clock, as of `aheadAt`. */
+      let ahead = 0;
+      let aheadAt = 0;
+      const drop = () => {
+        behind = true;
+        reader.cancel().catch(() => {});
+      };
       /** Chunks are passed over unseen; the cutter was emptied, to start at a picture's start. */
       let skipped = false;
       const cut = () => {
         cutting = false;
         if (signal.aborted || behind || waiting.length === 0) return;
-        if (pace.now() - oldest > MAX_LAG_MS) {
-          behind = true;
-          reader.cancel().catch(() => {});
-          return;
-        }
+        const now = pace.now();
+        if (now - oldest > MAX_LAG_MS) return drop();
+        const before = cutter.pictures;
         const chunks = waiting.splice(0);
         for (const chunk of chunks) {
           const found = cutter.push(chunk);
           if (found !== undefined) picture(found);
           if (signal.aborted) return;
         }
+        const taken = cutter.pictures - before;
+        if (taken === 0) return;
+        ahead = Math.max(0, ahead - (now - aheadAt)) + taken * SHORTEST_PICTURE_MS;
+        aheadAt = now;
+        if (ahead > MAX_LAG_MS) drop();
       };
       for (;;) {
         const { done, value } = await reader.read().catch((e: unknown) => {

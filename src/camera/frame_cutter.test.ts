@@ -6,6 +6,7 @@ import { FrameCutter, HEADER_WINDOW, MAX_BUFFER_BYTES, partLength } from './fram
 interface Cutter {
   push(chunk: Uint8Array): Uint8Array | undefined;
   readonly buffered: number;
+  readonly pictures: number;
 }
 
 const bytes = (...parts: (number[] | Uint8Array | string)[]): Uint8Array =>
@@ -19,11 +20,14 @@ const bytes = (...parts: (number[] | Uint8Array | string)[]): Uint8Array =>
 const id = (picture: Uint8Array): string =>
   `${picture.length}:${createHash('sha1').update(picture).digest('hex').slice(0, 10)}`;
 
-/** What a cutter gives for each chunk: the picture's id or '-', and what it then buffers. */
+/**
+ * What a cutter gives for each chunk: the picture's id or '-', what it then buffers, and how many
+ * pictures it has completed.
+ */
 function cut(cutter: Cutter, chunks: Uint8Array[]): string[] {
   return chunks.map((chunk) => {
     const picture = cutter.push(chunk);
-    return `${picture ? id(picture) : '-'} @${cutter.buffered}`;
+    return `${picture ? id(picture) : '-'} @${cutter.buffered} #${cutter.pictures}`;
   });
 }
 
@@ -193,7 +197,7 @@ describe('FrameCutter', () => {
 
   test('an FF left at the cap cannot start a picture with the next chunk', () => {
     const chunks = [bytes('abcd', [0xff]), bytes([0xd8, 1, 0xff, 0xd9])];
-    expect(expectSame(chunks, 4)).toEqual(['- @0', '- @4']);
+    expect(expectSame(chunks, 4)).toEqual(['- @0 #0', '- @4 #0']);
   });
 
   describe("by the part header's length", () => {
@@ -336,7 +340,7 @@ describe('FrameCutter', () => {
       const p = picture(7, 4 * MiB);
       const data = bytes(part(p), part(p1));
       const got = expectSame(splitAt(data, 3 * MiB, part(p).length));
-      expect(got).toEqual(['- @3145728', `${id(p)} @2`, `${id(p1)} @2`]);
+      expect(got).toEqual(['- @3145728 #0', `${id(p)} @2 #1`, `${id(p1)} @2 #2`]);
     });
 
     test('an oversize picture is dropped and the next one shown', () => {

@@ -80,6 +80,7 @@ export class FrameCutter {
   /** While no picture is open: the last bytes (up to HEADER_WINDOW + 1) buffered so far. */
   private head: Uint8Array = EMPTY;
   private size = 0;
+  private completed = 0;
 
   /** `cap` is the buffer limit; only tests pass another. */
   constructor(private readonly cap = MAX_BUFFER_BYTES) {}
@@ -87,6 +88,11 @@ export class FrameCutter {
   /** Bytes the receive buffer holds now: everything since the last picture taken or emptying. */
   get buffered(): number {
     return this.size;
+  }
+
+  /** The pictures completed so far, the newest of a chunk given or not. */
+  get pictures(): number {
+    return this.completed;
   }
 
   /**
@@ -226,6 +232,7 @@ export class FrameCutter {
 
   /** A picture ended; the buffer keeps only the `rest` bytes of the chunk after it. */
   private close(rest: number): void {
+    this.completed++;
     this.open = false;
     this.parts = [];
     this.length = 0;

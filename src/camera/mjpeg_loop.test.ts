@@ -361,6 +361,18 @@ test('a connection dropped for lagging behind is followed by the next at once, t
   loop.dispose();
 });
 
+test('6 s of pictures at 25 fps come in one burst, as queued in the native stream: dropped, and the next connection follows at once', async () => {
+  serve();
+  const { loop } = started();
+  await until(() => streams.length === 1);
+  streams[0]!.write(Buffer.concat(Array.from({ length: 150 }, (_, n) => part(n % 200))));
+  await until(() => closedStreams === 1);
+  // No 2-second pause: the clock stands still.
+  await until(() => streams.length === 2);
+  expect(frameOf(loop)[2]).toBeDefined();
+  loop.dispose();
+});
+
 describe('saving data: a still every 10 s', () => {
   function stills(life?: Life) {
     const redraws = { count: 0 };

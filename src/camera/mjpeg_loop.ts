@@ -47,6 +47,8 @@ export function refusalText(head: { status: number; redirect: boolean }): string
 export interface Cutter {
   /** The newest picture that this chunk completed, if any; never shares memory with the buffer. */
   push(chunk: Uint8Array): Uint8Array | undefined;
+  /** The pictures completed so far, each counted whether it was the newest of its chunk or not. */
+  readonly pictures: number;
   /** Forgets everything buffered: the next picture is the one whose start marker comes next. */
   reset(): void;
 }

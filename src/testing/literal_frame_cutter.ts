@@ -23,6 +23,9 @@ export class LiteralFrameCutter {
 
   constructor(private readonly cap = MAX_BUFFER_BYTES) {}
 
+  /** The pictures taken so far, the newest of a chunk given or not. */
+  pictures = 0;
+
   get buffered(): number {
     return this.length;
   }
@@ -37,6 +40,7 @@ export class LiteralFrameCutter {
       const end = this.end(data, s);
       if (end < 0) break;
       newest = data.slice(s, end);
+      this.pictures++;
       this.length = 0;
       this.append(data.subarray(end));
     }
