@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 
 import { a11yProblems, axNodes, clippedTexts, headings, liveRegions } from './a11y';
-import { homeReady, openApp, shown, submitSetup } from './app';
+import { camerasLink, homeReady, openApp, shown, submitSetup } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { setUpScenarios, waitFor } from './scenario';
@@ -110,6 +110,14 @@ describe('the home screen', () => {
     await page.getByText('Panele ulaşılamıyor').waitFor();
     expect(await liveHolding(page, 'Panele ulaşılamıyor')).toEqual(['polite']);
     await audit(page, 'home, panel offline', 'paused');
+  });
+
+  test('an open door: the amber tile and its small grey label keep their contrast', async () => {
+    await control.zone('KAPI', true);
+    const page = await scenarios.page();
+    await homeReady(page, { weather: true });
+    await shown(page, 'Açık').waitFor();
+    await audit(page, 'home, door open');
   });
 
   test.each([
@@ -259,7 +267,7 @@ describe('the cameras', () => {
   test('the screen, the door-open dialog and the full-screen camera', async () => {
     const page = await scenarios.page();
     await homeReady(page, { weather: true });
-    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
+    await camerasLink(page).click();
     await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
     await audit(page, 'cameras');
     expect(headings(await axNodes(page))).toEqual([
@@ -289,7 +297,7 @@ describe('door stations that refuse', () => {
     await page.getByText('Panel çevrimdışı (502)').waitFor();
     await audit(page, 'home, a camera offline');
     await control.fault({ service: 'doorA', path: '/video', kind: 'status', status: 403 });
-    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
+    await camerasLink(page).click();
     await shown(page, 'Erişim reddedildi (token)').waitFor();
     await shown(page, 'Panel çevrimdışı (502)').waitFor();
     await audit(page, 'cameras, refused');

@@ -242,3 +242,59 @@ export async function a11yProblems(page: Page): Promise<string[]> {
     ...smallTargets(nodes).map((c) => `touch target below ${MIN_TARGET}: ${c}`),
   ];
 }
+
+/** A node of Chromium's own accessibility tree, as a screen reader is handed it. */
+export interface ReaderNode {
+  role: string;
+  name: string;
+  description: string;
+  /** Whether a dialog holds it. */
+  inDialog: boolean;
+}
+
+interface CdpAxNode {
+  nodeId: string;
+  parentId?: string;
+  ignored: boolean;
+  role?: { value?: unknown };
+  name?: { value?: unknown };
+  description?: { value?: unknown };
+}
+
+/**
+ * The nodes a screen reader can reach, from Chromium's accessibility tree itself (what `inert`,
+ * `aria-hidden` and hidden elements leave out is not in it).
+ */
+export async function readerNodes(page: Page): Promise<ReaderNode[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: CdpAxNode[] };
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const text = (v: { value?: unknown } | undefined) =>
+      typeof v?.value === 'string' ? v.value : '';
+    const inDialog = (node: CdpAxNode): boolean => {
+      for (let up = node.parentId; up !== undefined; up = byId.get(up)?.parentId) {
+        if (text(byId.get(up)?.role) === 'dialog') return true;
+      }
+      return false;
+    };
+    // A text box is a line of the text above it, not read apart from it.
+    return nodes
+      .filter((n) => !n.ignored && text(n.role) !== 'InlineTextBox')
+      .map((n) => ({
+        role: text(n.role),
+        name: text(n.name),
+        description: text(n.description),
+        inDialog: inDialog(n),
+      }));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The controls a reader reaches outside every dialog, as "role name". */
+export function controlsOutsideDialogs(nodes: ReaderNode[]): string[] {
+  return nodes
+    .filter((n) => !n.inDialog && CONTROL_ROLES.has(n.role))
+    .map((n) => `${n.role} ${n.name}`);
+}

@@ -59,3 +59,22 @@ export async function homeReady(page: Page, { weather = false } = {}): Promise<v
   await page.getByText('Panel bağlı').waitFor();
   if (weather) await page.getByText(/^Hissedilen/).waitFor();
 }
+
+/** The focused element's name, as a reader gives it; "(body)" when nothing has the focus. */
+export async function focused(page: Page): Promise<string> {
+  const onBody = await page.evaluate(() => document.activeElement === document.body);
+  if (onBody) return '(body)';
+  const read = await page.locator(':focus').ariaSnapshot();
+  // The snapshot's first line: `- role "name"…`, quoted once more where YAML wants it.
+  let line = (read.split('\n')[0] ?? '').replace(/^- /, '');
+  if (line.startsWith("'")) line = line.slice(1, line.lastIndexOf("'")).replace(/''/g, "'");
+  const name = /^\w+ "((?:[^"\\]|\\.)*)"/.exec(line)?.[1];
+  return name === undefined ? read : (JSON.parse(`"${name}"`) as string);
+}
+
+/** The home screen's "Kapıyı aç ›": a link to the cameras screen, on the screen on top. */
+export function camerasLink(page: Page): Locator {
+  return page
+    .getByRole('link', { name: 'Kapıyı aç: Kapı Kameraları', exact: true })
+    .filter({ visible: true });
+}

@@ -3,7 +3,7 @@
 // opening a door after the confirmation; streams dropped in the background.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, setPageHidden, shown, signIn } from './app';
+import { backControl, camerasLink, setPageHidden, shown, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
@@ -44,7 +44,7 @@ async function waitStill(page: Page, testId: string): Promise<void> {
 }
 
 async function openCameras(page: Page): Promise<void> {
-  await button(page, 'Kapıyı aç').click();
+  await camerasLink(page).click();
   await shown(page, 'Kapı Kameraları').waitFor();
 }
 
@@ -65,7 +65,7 @@ describe('live pictures', () => {
     // screen they move again on the same connections.
     await expectStill(page, 'home-camera-a');
     await backControl(page).click();
-    await button(page, 'Kapıyı aç').waitFor();
+    await camerasLink(page).waitFor();
     await expectMoving(page, 'home-camera-a');
     await expectMoving(page, 'home-camera-b');
     expect(await streamsTo('doorA', since)).toHaveLength(1);

@@ -3,7 +3,7 @@
 // thrown (the scenario fails on any page error).
 import type { Page } from 'playwright-core';
 
-import { backControl, signIn } from './app';
+import { backControl, camerasLink, signIn } from './app';
 import { installClock, runClock } from './clock';
 import { control } from './control';
 import { answersIn } from './in_flight';
@@ -36,7 +36,7 @@ async function openPanelSettings(page: Page): Promise<void> {
 }
 
 async function openCameras(page: Page): Promise<void> {
-  await button(page, 'Kapıyı aç').click();
+  await camerasLink(page).click();
   await page.getByText('Kapı Kameraları').filter({ visible: true }).waitFor();
 }
 
@@ -132,7 +132,7 @@ const ROWS: Row[] = [
     name: 'cameras: both streams',
     held: ['doorA', '/video'],
     open: async () => {},
-    start: (page) => button(page, 'Kapıyı aç').click(),
+    start: (page) => camerasLink(page).click(),
     unseen: [],
   },
   {

@@ -2,7 +2,7 @@
 // and neither does the toolkit on its behalf (a warning on every page load reads as a fault).
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { backControl, homeReady, shown } from './app';
+import { backControl, camerasLink, homeReady, shown } from './app';
 import { setUpScenarios } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -33,7 +33,7 @@ describe('the console', () => {
     const button = (name: string | RegExp) =>
       page.getByRole('button', { name, exact: typeof name === 'string' }).first();
     await visit(page, () => button(/^Alarm çözülü,/).click(), 'Bölgeler');
-    await visit(page, () => button('Kapıyı aç').click(), 'Kapı Kameraları');
+    await visit(page, () => camerasLink(page).click(), 'Kapı Kameraları');
     await visit(page, () => button('Daireler').click(), 'Daire Ara');
     await visit(page, () => button(/^Panel, Wi-Fi /).click(), 'Panel ayarları');
     await visit(page, () => button('Bağlantı ayarları').click(), 'Bağlantı Ayarı');

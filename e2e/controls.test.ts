@@ -3,7 +3,7 @@
 // after "Kapıyı aç", the search field's magnifier, a second reading of its label).
 import type { Page } from 'playwright-core';
 
-import { homeReady } from './app';
+import { camerasLink, homeReady } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
@@ -35,7 +35,7 @@ describe('the home screen', () => {
   test('"Kapıyı aç" is read without its arrow', async () => {
     const page = await scenarios.page();
     await homeReady(page);
-    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).waitFor();
+    await camerasLink(page).waitFor();
     expect(await read(page)).not.toContain('›');
   });
 });

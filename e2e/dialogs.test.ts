@@ -4,7 +4,7 @@
 // way back from the full-screen camera.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, homeReady } from './app';
+import { backControl, camerasLink, focused, homeReady } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 
@@ -12,14 +12,6 @@ const scenarios = setUpScenarios();
 
 const button = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-/** The focused element's name, as a reader gives it. */
-async function focused(page: Page): Promise<string> {
-  const onBody = await page.evaluate(() => document.activeElement === document.body);
-  if (onBody) return '(body)';
-  const read = await page.locator(':focus').ariaSnapshot();
-  return /^- \w+ "(.*)"/.exec(read)?.[1] ?? read;
-}
 
 /** The names Tab (or Shift+Tab) lands on, `count` presses from where the focus is. */
 async function walk(page: Page, key: 'Tab' | 'Shift+Tab', count: number): Promise<string[]> {
@@ -58,7 +50,7 @@ describe('a confirmation: the door', () => {
   test('modal, Escape answers no, and the focus comes back to the door button', async () => {
     const page = await scenarios.page();
     await homeReady(page);
-    await button(page, 'Kapıyı aç').click();
+    await camerasLink(page).click();
     const door = button(page, 'B BLOK KAPI — Kapıyı Aç');
     await door.click();
     await expectModal(page, 'Kapıyı Aç', ['Vazgeç', 'Evet, Aç']);
@@ -81,7 +73,7 @@ describe('a confirmation: the door', () => {
   test('back from the full-screen camera, the focus is on the picture that opened it', async () => {
     const page = await scenarios.page();
     await homeReady(page);
-    await button(page, 'Kapıyı aç').click();
+    await camerasLink(page).click();
     await button(page, 'A BLOK KAPI tam ekran').click();
     await page.getByRole('heading', { name: 'A BLOK KAPI', level: 1 }).waitFor();
     await backControl(page).click();

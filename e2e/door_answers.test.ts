@@ -3,7 +3,7 @@
 // again on the way back.
 import type { Page } from 'playwright-core';
 
-import { backControl, shown, signIn } from './app';
+import { backControl, camerasLink, shown, signIn } from './app';
 import { installClock, pauseClock } from './clock';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
@@ -14,7 +14,7 @@ async function camerasOpen(page: Page): Promise<void> {
   await installClock(page);
   await signIn(page);
   await page.getByText('Panel bağlı').waitFor();
-  await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
+  await camerasLink(page).click();
   await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
 }
 

@@ -3,7 +3,15 @@
 // The page clock runs as usual and stops only to time a time-out.
 import type { Locator, Page } from 'playwright-core';
 
-import { backControl, openApp, setPageHidden, shown, signIn, submitSetup } from './app';
+import {
+  backControl,
+  camerasLink,
+  openApp,
+  setPageHidden,
+  shown,
+  signIn,
+  submitSetup,
+} from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import {
@@ -443,7 +451,7 @@ describe('the panel settings under faults', () => {
 describe('the cameras under faults', () => {
   test('opening a door under each fault: the door station answer decides, no answer says so', async () => {
     const page = await home();
-    await button(page, 'Kapıyı aç').click();
+    await camerasLink(page).click();
     await shown(page, 'Kapı Kameraları').waitFor();
     const name = 'B BLOK KAPI';
     await forEachCase(page, COMMAND_FAULT_CASES, async (c) => {

@@ -40,6 +40,22 @@ describe('the home screen', () => {
     await runClock(page, 5_000);
     await page.getByText('Kapı çalıyor', { exact: true }).waitFor();
     await page.getByText('B Blok giriş', { exact: true }).waitFor();
+    // The card's two buttons are one size: same height, same type.
+    const looks = await Promise.all(
+      ['Kamerayı aç', 'Zili sustur'].map((name) =>
+        page
+          .getByRole('button', { name })
+          .filter({ visible: true })
+          .evaluate((el, text) => {
+            const label = Array.from(el.querySelectorAll('div')).find(
+              (d) => d.childElementCount === 0 && d.textContent === text,
+            )!;
+            const { fontSize, fontWeight } = getComputedStyle(label);
+            return { height: Math.round(el.getBoundingClientRect().height), fontSize, fontWeight };
+          }, name),
+      ),
+    );
+    expect(looks[0]).toEqual(looks[1]);
     const before = (await control.log()).length;
     await page.getByRole('button', { name: 'Zili sustur' }).click();
     await page.getByText('Zil susturuldu').first().waitFor();

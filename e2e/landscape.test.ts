@@ -1,11 +1,12 @@
 // Every screen and the tallest dialogs on a large screen turned sideways (from 600 dp on, Android
 // 16 lets the app rotate whatever its manifest asks): at 915×412 and 1280×800 every control can be
-// brought wholly into view uncovered, nothing is wider than the window or cut off, and both door
-// cameras fit on the cameras screen at a useful size.
+// brought wholly into view uncovered, nothing is wider than the window or cut off, both door
+// cameras fit on the cameras screen at a useful size, the dashboard takes two columns and the
+// other screens keep a readable width.
 import type { Locator, Page } from 'playwright-core';
 
 import { clippedTexts } from './a11y';
-import { backControl, openApp, signIn } from './app';
+import { backControl, camerasLink, openApp, signIn } from './app';
 import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
@@ -110,6 +111,38 @@ describe.each(SIZES)('a large screen turned sideways, %i×%i', (width, height) =
     ).toEqual([]);
   });
 
+  test("the dashboard in two columns, each in the phone's order; the other screens a readable width", async () => {
+    const page = await scenarios.page();
+    await page.setViewportSize({ width, height });
+    await signIn(page);
+    await shown(page.getByText('Panel bağlı')).waitFor();
+    const box = async (text: string | RegExp) =>
+      (await shown(page.getByText(text, { exact: typeof text === 'string' }))
+        .first()
+        .boundingBox())!;
+    const security = await box('Alarm çözülü');
+    const sensors = await box('Kapı');
+    const events = await box('Son olaylar');
+    const weather = await box(/^Hava durumu yükleniyor…$|^Hissedilen /);
+    const cameras = await box('Kapı kameraları');
+    const flats = await box('Daireler');
+    // Two columns: the alarm's beside the weather's, each reading down as on the phone.
+    expect(weather.x).toBeGreaterThan(security.x + security.width);
+    expect(weather.y).toBeLessThan(sensors.y + sensors.height);
+    expect([security.y < sensors.y, sensors.y < events.y]).toEqual([true, true]);
+    expect([weather.y < cameras.y, cameras.y < flats.y]).toEqual([true, true]);
+    expect([sensors.x, events.x].every((x) => x < weather.x)).toBe(true);
+
+    await shown(page.getByRole('button', { name: /^Alarm çözülü,/ })).click();
+    await shown(page.getByText('Bölgeler', { exact: true })).waitFor();
+    const button = (await shown(
+      page.getByRole('button', { name: 'KUR', exact: true }),
+    ).boundingBox())!;
+    expect(button.width).toBeLessThanOrEqual(720);
+    // Centred in the window.
+    expect(Math.abs(button.x + button.width / 2 - width / 2)).toBeLessThan(2);
+  });
+
   test('every screen after it, the cameras side by side, and the tallest dialogs', async () => {
     const page = await scenarios.page();
     await page.setViewportSize({ width, height });
@@ -135,7 +168,7 @@ describe.each(SIZES)('a large screen turned sideways, %i×%i', (width, height) =
     await page.getByLabel('Tekrar', { exact: true }).waitFor({ state: 'detached' });
     await back(page, home);
 
-    await shown(page.getByRole('button', { name: 'Kapıyı aç', exact: true })).click();
+    await camerasLink(page).click();
     await shown(page.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' })).waitFor();
     await look('cameras');
     for (const p of await camerasUnfit(page, ['camera-a', 'camera-b'])) found.push(`cameras: ${p}`);

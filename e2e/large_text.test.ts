@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import { SHORT_WEEKDAYS, weatherLabel } from '../src/screens/home_screen/weather_words';
-import { openApp, shown, signIn } from './app';
+import { camerasLink, openApp, shown, signIn } from './app';
 import { control } from './control';
 import { setUpScenarios } from './scenario';
 import { fitProblems } from './text_fit';
@@ -162,7 +162,7 @@ describe.each(FORMS)('$form', ({ width, height, scale }) => {
   test('cameras, the door dialog, the full-screen camera', async () => {
     const page = await start();
     await home(page);
-    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
+    await camerasLink(page).click();
     await page.getByRole('button', { name: 'A BLOK KAPI — Kapıyı Aç' }).waitFor();
     await look(page, 'cameras');
     await page.getByRole('button', { name: 'B BLOK KAPI — Kapıyı Aç' }).click();

@@ -6,12 +6,13 @@ import { waitFor } from './scenario';
 
 /**
  * The picture a camera view shows now, as a fingerprint of what its canvas holds, or null before
- * the first (the canvas is put in place with the first decoded picture).
+ * the first (the canvas is put in place with the first picture, and is empty, 0 × 0, until the
+ * worker draws one).
  */
 export function picture(page: Page, testId: string): Promise<string | null> {
   return page.evaluate((id) => {
     const canvas = document.querySelector(`[data-testid="${id}"] canvas`);
-    if (!(canvas instanceof HTMLCanvasElement)) return null;
+    if (!(canvas instanceof HTMLCanvasElement) || canvas.width === 0) return null;
     const probe = document.createElement('canvas');
     probe.width = 64;
     probe.height = 36;

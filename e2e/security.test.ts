@@ -159,6 +159,20 @@ describe('the security screen', () => {
     ]);
   });
 
+  test('a breached zone keeps its row height, its line the size of every other', async () => {
+    const page = await scenarios.page();
+    await openSecurity(page);
+    const row = page.getByRole('switch', { name: /^SALON, / });
+    const height = async () => (await row.boundingBox())?.height;
+    const calm = await height();
+    await control.zone('SALON', true);
+    await page.getByRole('switch', { name: 'SALON, Anlık · İHLAL' }).waitFor();
+    expect(await height()).toBe(calm);
+    const size = (text: string) =>
+      shown(page, text).evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size('Anlık · İHLAL')).toBe(await size('Gecikmeli (giriş süresi) · Normal'));
+  });
+
   test('switching the engine off after its confirmation disables "KUR", with the note', async () => {
     const page = await scenarios.page();
     await openSecurity(page);

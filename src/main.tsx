@@ -4,6 +4,7 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   NavigationContainer,
+  type LinkingOptions,
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
@@ -30,7 +31,7 @@ import { SECURITY_TITLE, SecurityScreen } from './screens/security_screen';
 import { SETUP_TITLE, SetupScreen } from './screens/setup_screen';
 import { appDialogs } from './ui/app_dialogs';
 import { drawFocusRing } from './platform/focus_ring';
-import { rememberFocus } from './platform/modal_focus';
+import { focusTitle, rememberFocus } from './platform/modal_focus';
 import { BehindDialogs, DialogHost } from './ui/dialog_host';
 import { keepNavigation, keptNavigation } from './ui/kept_screens';
 import { ToolkitIcon } from './ui/icons';
@@ -109,6 +110,7 @@ function webBack(goBack: () => void) {
 /**
  * Where the keyboard focus was on each screen that another covers, so that going back to it lands
  * on the control the resident used (the full-screen camera's door, the card that opened a screen).
+ * A screen shown for the first time puts it on its title, which a reader then reads out.
  */
 const focusBeneath = new Map<string, () => void>();
 
@@ -119,9 +121,22 @@ const keepFocus = ({ route }: { route: { key: string } }) => ({
   focus: () => {
     const giveBack = focusBeneath.get(route.key);
     focusBeneath.delete(route.key);
-    giveBack?.();
+    (giveBack ?? focusTitle)();
   },
 });
+
+/** The address the page was opened at, with its query. */
+const address = () => window.location.pathname + window.location.search;
+
+/**
+ * The browser's history follows the stack, so its back button goes back a screen (and forward
+ * again). The address never picks a screen: the start page does, once, whatever it says; and
+ * every screen keeps the address the app was opened at, so a reload starts it afresh there.
+ */
+const browserHistory: LinkingOptions<RootStackParams> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: address }
+    : undefined;
 
 /** Where the navigation starts: the first route, or the stack a surface drawn anew takes back. */
 type Start = { readonly route: RouteName } | { readonly kept: NavigationState };
@@ -137,6 +152,7 @@ function Screens({ start }: { start: Start }) {
       initialState={'kept' in start ? start.kept : undefined}
       onReady={() => keepNavigation(navigationRef.getRootState())}
       onStateChange={keepNavigation}
+      linking={browserHistory}
     >
       <Stack.Navigator
         initialRouteName={'route' in start ? start.route : undefined}

@@ -8,6 +8,8 @@
 // While the view cannot be seen (its screen covered, scrolled away, the page hidden) nothing is
 // decoded (nor cut: see byte_line.ts); a picture still waiting is decoded once it can be seen.
 
+import { jpegSize } from './jpeg_size';
+
 /** Decodes in flight per view: enough to keep up at 25 fps while one waits for a decoder. */
 const IN_FLIGHT = 2;
 
@@ -63,28 +65,6 @@ async function decode(frame: Uint8Array, area: Area | undefined): Promise<ImageB
   } finally {
     decoder.close();
   }
-}
-
-/** The width and height a JPEG's frame header gives, or undefined when none is found. */
-export function jpegSize(bytes: Uint8Array): { width: number; height: number } | undefined {
-  let at = 2;
-  while (at + 9 < bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1]!;
-    if (marker === 0xff) {
-      at++;
-      continue;
-    }
-    const length = (bytes[at + 2]! << 8) | bytes[at + 3]!;
-    // Start of frame: every C0–CF but C4 (Huffman tables), C8 (reserved) and CC (arithmetic).
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc)
-      return {
-        height: (bytes[at + 5]! << 8) | bytes[at + 6]!,
-        width: (bytes[at + 7]! << 8) | bytes[at + 8]!,
-      };
-    at += 2 + length;
-  }
-  return undefined;
 }
 
 export class CanvasPictures {

@@ -8,24 +8,55 @@
 // when its handlers change, and a new native view per picture costs more still. Each picture
 // goes to the image behind at an address that image does not hold already, loaded with
 // `cache: 'reload'` (see frame_image.ts).
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
 import { FrameSlots } from './frame_slots';
+import { jpegSize } from './jpeg_size';
 import type { FramePictureProps } from './frame_picture_types';
 import type { LivePicture } from './camera_line';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
-export function FramePicture({ frame, pictures, fit, testID }: FramePictureProps<LivePicture>) {
+/** Tells `onSize` the width and height the picture's header gives, if it gives them. */
+function tellSize(
+  picture: LivePicture,
+  onSize: ((width: number, height: number) => void) | undefined,
+) {
+  const size = jpegSize(picture);
+  if (size !== undefined) onSize?.(size.width, size.height);
+}
+
+export function FramePicture({
+  frame,
+  pictures,
+  fit,
+  testID,
+  onSize,
+}: FramePictureProps<LivePicture>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [images] = useState(() => new FrameSlots(redraw));
   useEffect(() => {
     images.begin();
     return () => images.end();
   }, [images]);
-  useEffect(() => images.show(frame), [images, frame]);
-  useEffect(() => pictures?.listen((picture) => images.show(picture)), [images, pictures]);
+  // The picture's size is in its header, read for each picture (the view keeps a change).
+  const sized = useRef(onSize);
+  useEffect(() => {
+    sized.current = onSize;
+  }, [onSize]);
+  useEffect(() => {
+    images.show(frame);
+    tellSize(frame, sized.current);
+  }, [images, frame]);
+  useEffect(
+    () =>
+      pictures?.listen((picture) => {
+        images.show(picture);
+        tellSize(picture, sized.current);
+      }),
+    [images, pictures],
+  );
   const { slots, front, shown, loading } = images;
   return slots.map((slot, i) => {
     if (slot.uri === undefined) return null;

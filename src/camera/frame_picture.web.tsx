@@ -8,15 +8,27 @@ import type { LivePicture } from './camera_line.web';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
-export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePicture>) {
+export function FramePicture({ frame, fit, testID, onSize }: FramePictureProps<LivePicture>) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement | undefined>(undefined);
   const remeasure = useRef(() => {});
+  const sized = useRef(onSize);
+  useEffect(() => {
+    sized.current = onSize;
+  }, [onSize]);
   useEffect(() => {
     const area = box.current as HTMLDivElement;
     // A canvas is handed over once, so each link to the worker gets one of its own.
     const drawn = document.createElement('canvas');
     Object.assign(drawn.style, canvasStyle, { objectFit: fit });
+    // Empty until the worker draws: the page learns the picture's shape from the canvas's size,
+    // which the worker sets to each decoded picture's.
+    drawn.width = 0;
+    drawn.height = 0;
+    const shape = new MutationObserver(() => {
+      if (drawn.width > 0 && drawn.height > 0) sized.current?.(drawn.width, drawn.height);
+    });
+    shape.observe(drawn, { attributes: true, attributeFilter: ['width', 'height'] });
     area.appendChild(drawn);
     canvas.current = drawn;
     frame.attach(drawn.transferControlToOffscreen());
@@ -42,6 +54,7 @@ export function FramePicture({ frame, fit, testID }: FramePictureProps<LivePictu
     sizer.observe(area);
     remeasure.current = measure;
     return () => {
+      shape.disconnect();
       sizer.disconnect();
       watcher.disconnect();
       document.removeEventListener('visibilitychange', tell);

@@ -14,4 +14,6 @@ export interface FramePictureProps<Picture> {
   pictures?: PictureFeed<Picture>;
   fit: Fit;
   testID?: string;
+  /** Told the picture's size (its shape is what counts) as it becomes known or changes. */
+  onSize?: (width: number, height: number) => void;
 }

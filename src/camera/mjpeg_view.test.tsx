@@ -6,6 +6,7 @@ import type { CamSource } from '../core/api';
 import type { MjpegDeps } from './mjpeg_loop';
 import { fakeStreams } from '../testing/fake_camera';
 import { REVEAL_WAIT_MS } from './frame_slots';
+import { hostParent } from '../testing/render_in_app';
 import { MjpegDepsContext, MjpegView, type Fit } from './mjpeg_view';
 
 // Pictures go to files kept in memory instead of the app's cache.
@@ -244,4 +245,43 @@ test('while its screen is covered the view takes no picture; seen again, it take
   expect(screen.getByTestId('cam-loading')).toBeOnTheScreen();
   view.unmount();
   expect([...listeners.values()].flat()).toHaveLength(0);
+});
+
+/** A picture whose frame header says 640 × 360. */
+const wide = (n: number) => [
+  ...[0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x01, 0x68, 0x02, 0x80, 0x03],
+  ...[n, 0xff, 0xd9],
+];
+
+test("an old picture's age lies on the picture, dims it, and is read out once as it grows old", async () => {
+  const { calls, deps } = world();
+  render(viewOf(deps, cam('http://a/video'), 'contain', 'cam'));
+  await flush();
+  calls[0]!.answer(200);
+  calls[0]!.write(wide(1));
+  await flush();
+  // The area is a tall page; the wide picture is centred in it.
+  const area = hostParent(screen.getByTestId('cam-loading'));
+  fireEvent(area, 'layout', { nativeEvent: { layout: { width: 400, height: 900 } } });
+  const corner = () => hostParent(screen.getByText(/sn önce$/));
+  expect(screen.queryByTestId('old-picture')).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(3_000));
+  // At the picture's lower right corner, 6 in from its edges (the picture is 225 high, 337.5 down).
+  expect(corner()).toHaveStyle({ right: 6, bottom: 900 - 337.5 - 225 + 6 });
+  expect(corner().props['aria-live']).toBe('polite');
+  expect(screen.getByTestId('old-picture')).toHaveStyle({ top: 337.5, height: 225, width: 400 });
+
+  // A second later the age moves on, unannounced.
+  await act(() => jest.advanceTimersByTimeAsync(1_000));
+  expect(screen.getByText('4 sn önce')).toBeOnTheScreen();
+  expect(corner().props['aria-live']).toBe('off');
+
+  // Live again: nothing dimmed, and the next freeze is read out again.
+  calls[0]!.write(wide(2));
+  await flush();
+  expect(screen.queryByText(/sn önce$/)).toBeNull();
+  expect(screen.queryByTestId('old-picture')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(3_000));
+  expect(corner().props['aria-live']).toBe('polite');
 });

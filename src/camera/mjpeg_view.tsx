@@ -1,8 +1,8 @@
 // The live picture of one door station's camera: its own connection loop while it is on screen,
 // the loop's waiting or refusal text until the first picture, then always the newest picture, with
-// its age on it once no newer one has come for 3 s. A view told to save data shows a still taken
-// every 10 s instead of the stream.
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
+// its age on it once no newer one has come for 3 s (read out once, as it becomes old). A view told
+// to save data shows a still taken every 10 s instead of the stream.
+import { createContext, useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { LivePicture } from './camera_line';
@@ -10,6 +10,7 @@ import { FramePicture, type Fit } from './frame_picture';
 import type { CamSource } from '../core/api';
 import { realMjpegDeps } from './mjpeg_deps';
 import { MjpegLoop, type MjpegDeps } from './mjpeg_loop';
+import { pictureBox, type Size } from './picture_box';
 import { useScreenSeen } from './screen_seen';
 
 export type { Fit } from './frame_picture';
@@ -17,12 +18,28 @@ export type { Fit } from './frame_picture';
 /** The streams' outside world; tests of screens that hold camera views provide a fake one. */
 export const MjpegDepsContext = createContext<MjpegDeps<LivePicture>>(realMjpegDeps);
 
+/**
+ * A region that reads out the age once, as the picture becomes old, and not each second after:
+ * polite until the first age of a freeze has been shown, then off until the picture is live again.
+ */
+function useSaidOnce(age: string | undefined): 'polite' | 'off' {
+  const [first, setFirst] = useState<string | undefined>(undefined);
+  const firstOfFreeze = age === undefined ? undefined : (first ?? age);
+  if (firstOfFreeze !== first) setFirst(firstOfFreeze);
+  return age === undefined || age === firstOfFreeze ? 'polite' : 'off';
+}
+
+const NO_AREA: Size = { width: 0, height: 0 };
+/** Between the age and the picture's edges. */
+const AGE_INSET = 6;
+
 export function MjpegView({
   source,
   fit,
   testID,
   onLive,
   still = false,
+  keepClear = 0,
 }: {
   /**
    * Asked at each connection attempt, never at a redraw; a redraw may hand a new one, which the
@@ -36,6 +53,8 @@ export function MjpegView({
   onLive?: (live: boolean) => void;
   /** Saving data: a still every 10 s (connect, first whole picture, close) instead of the stream. */
   still?: boolean;
+  /** Room at the foot of the area that the age keeps clear of (a caption laid over it). */
+  keepClear?: number;
 }) {
   const deps = useContext(MjpegDepsContext);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -48,18 +67,54 @@ export function MjpegView({
     return () => loop.dispose();
   }, [loop]);
   useScreenSeen(loop.setSeen);
+  const [area, setArea] = useState(NO_AREA);
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  const onSize = useCallback(
+    (width: number, height: number) =>
+      setSize((old) => (old?.width === width && old.height === height ? old : { width, height })),
+    [],
+  );
   const frame = loop._frame;
-  const live = frame !== undefined && loop._age === undefined && !still;
+  const age = frame === undefined ? undefined : loop._age;
+  const live = frame !== undefined && age === undefined && !still;
   useEffect(() => onLive?.(live), [onLive, live]);
+  // Stills age by design, each in turn: neither read out nor dimmed for it.
+  const said = useSaidOnce(age);
+  const told = still ? 'off' : said;
+  const frozen = age !== undefined && !still;
+  // The age lies on the picture, at its foot's far corner: the stream's own labels keep the
+  // other corners. A frozen picture is dimmed a little under it.
+  const box = pictureBox(area, size, fit);
+  const corner = {
+    right: area.width - box.left - box.width + AGE_INSET,
+    bottom: area.height - box.top - box.height + AGE_INSET + keepClear,
+  };
   return (
-    <View style={styles.area}>
+    <View
+      style={styles.area}
+      onLayout={({ nativeEvent: { layout } }) =>
+        setArea({ width: layout.width, height: layout.height })
+      }
+    >
       {frame === undefined ? (
         <Text style={styles.text}>{loop.text}</Text>
       ) : (
-        <FramePicture frame={frame} pictures={loop} fit={fit} testID={testID} />
+        <FramePicture frame={frame} pictures={loop} fit={fit} testID={testID} onSize={onSize} />
       )}
-      {frame !== undefined && loop._age !== undefined && (
-        <Text style={styles.age}>{loop._age}</Text>
+      {frozen && (
+        <View
+          pointerEvents="none"
+          testID="old-picture"
+          style={[
+            styles.dim,
+            { left: box.left, top: box.top, width: box.width, height: box.height },
+          ]}
+        />
+      )}
+      {frame !== undefined && (
+        <View pointerEvents="none" aria-live={told} style={[styles.corner, corner]}>
+          {age !== undefined && <Text style={styles.age}>{age}</Text>}
+        </View>
       )}
     </View>
   );
@@ -68,10 +123,9 @@ export function MjpegView({
 const styles = StyleSheet.create({
   area: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   text: { color: 'rgba(255,255,255,0.54)', textAlign: 'center', padding: 8 },
+  dim: { position: 'absolute', backgroundColor: 'rgba(0,0,0,0.25)' },
+  corner: { position: 'absolute' },
   age: {
-    position: 'absolute',
-    top: 6,
-    right: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,
     borderRadius: 4,

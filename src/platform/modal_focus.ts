@@ -7,6 +7,12 @@ export function rememberFocus(): () => void {
   return () => {};
 }
 
+/** Would take `node` (the screens) out of reach while a dialog is open. */
+export function setInert(_node: unknown, _inert: boolean): void {}
+
+/** Would move the focus to the title of the screen on top. */
+export function focusTitle(): void {}
+
 /** Would keep the keyboard focus inside `node` until the returned function is called. */
 export function trapFocus(_node: unknown, _onEscape: () => void): () => void {
   return () => {};

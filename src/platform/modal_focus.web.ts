@@ -25,29 +25,106 @@ function focusAsTarget(el: HTMLElement): void {
   focusOn(el);
 }
 
-/** The title of the screen on top: its level-1 heading outside every dialog. */
+const inDialog = (el: Element): boolean => el.closest('[role="dialog"]') !== null;
+
+const isDisabled = (el: HTMLElement): boolean =>
+  el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';
+
+/**
+ * The title of the screen on top: the last level-1 heading on show outside every dialog (a newer
+ * screen lies later in the page than the one it covers).
+ */
+function screenTitle(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+    .filter((el) => el.checkVisibility() && !inDialog(el))
+    .at(-1);
+}
+
 function focusScreenTitle(): void {
-  const title = Array.from(
-    document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'),
-  ).find((el) => el.checkVisibility() && el.closest('[role="dialog"]') === null);
+  const title = screenTitle();
   if (title !== undefined) focusAsTarget(title);
 }
 
-/** The last element that had the focus: a control hidden with its screen loses it at once. */
+/** Frames a new screen may take to show its title bar. */
+const TITLE_FRAMES = 10;
+
+/**
+ * Moves the focus to the title of the screen on top, so that a reader says where the resident
+ * is; a screen that is still being laid out gets a few frames to show it.
+ */
+export function focusTitle(): void {
+  let frames = TITLE_FRAMES;
+  const attempt = () => {
+    const title = screenTitle();
+    if (title !== undefined) focusAsTarget(title);
+    else if (--frames > 0) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
+/**
+ * A control that lost the focus because it was disabled (a command it started is in flight)
+ * takes it back once it is enabled again, unless the focus went somewhere else meanwhile.
+ */
+let parked: { el: HTMLElement; watch: MutationObserver } | undefined;
+
+function unpark(): void {
+  parked?.watch.disconnect();
+  parked = undefined;
+}
+
+function park(el: HTMLElement): void {
+  unpark();
+  const watch = new MutationObserver(() => {
+    if (!el.isConnected) return unpark();
+    if (isDisabled(el)) return;
+    unpark();
+    const active = document.activeElement;
+    if ((active === null || active === document.body) && el.checkVisibility()) focusOn(el);
+  });
+  watch.observe(el, { attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
+  parked = { el, watch };
+}
+
+/** The last element that had the focus, and the last one outside every dialog. */
 let lastFocused: HTMLElement | undefined;
+let lastOutside: HTMLElement | undefined;
 if (typeof document !== 'undefined') {
   document.addEventListener(
     'focusin',
     (e) => {
-      if (e.target instanceof HTMLElement) lastFocused = e.target;
+      if (!(e.target instanceof HTMLElement)) return;
+      lastFocused = e.target;
+      if (!inDialog(e.target)) lastOutside = e.target;
+      if (parked !== undefined && parked.el !== e.target) unpark();
+    },
+    true,
+  );
+  // A focused button that is disabled loses the focus to the page.
+  document.addEventListener(
+    'focusout',
+    (e) => {
+      const el = e.target;
+      if (e.relatedTarget !== null || !(el instanceof HTMLElement)) return;
+      if (el.isConnected && isDisabled(el)) park(el);
     },
     true,
   );
 }
 
+/** Gives the focus to `el`, or, while it is disabled, once it is enabled; false when it is gone. */
+function giveTo(el: HTMLElement | undefined): boolean {
+  if (el === undefined || !el.isConnected || !el.checkVisibility()) return false;
+  if (focusOn(el)) return true;
+  if (!isDisabled(el)) return false;
+  park(el);
+  return true;
+}
+
 /**
- * Notes which control has the focus now; the function it returns gives the focus back to it, or,
- * when that control is gone or hidden, to the title of the screen on top.
+ * Notes which control has the focus now; the function it returns gives the focus back to it. When
+ * that control has gone (a field of a dialog that led to this one), the last control outside
+ * the dialogs takes it; when that one has gone or is hidden too, the title of the screen on top.
  */
 export function rememberFocus(): () => void {
   const active = document.activeElement;
@@ -57,10 +134,19 @@ export function rememberFocus(): () => void {
       : lastFocused?.isConnected
         ? lastFocused
         : undefined;
+  const outside = lastOutside;
   return () => {
-    if (had !== undefined && had.isConnected && had.checkVisibility() && focusOn(had)) return;
+    if (giveTo(had) || (had !== outside && giveTo(outside))) return;
     focusScreenTitle();
   };
+}
+
+/**
+ * Takes `node` (the screens behind an open dialog) out of the page's reach, or gives it back:
+ * neither the keyboard, a pointer nor a reader meets anything in it meanwhile.
+ */
+export function setInert(node: unknown, inert: boolean): void {
+  if (node instanceof HTMLElement) node.inert = inert;
 }
 
 /**

@@ -1,11 +1,20 @@
 // The one host that draws the open dialogs of a DialogCenter, above every screen (Paper's Portal),
 // and the screens' container, which hides what lies behind an open dialog from TalkBack.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../core/theme';
+import { setInert } from '../platform/modal_focus';
 import { DialogFrame } from './dialog_frame';
 import { FieldLabel } from './field_label';
 import { KeyboardRoom } from './keyboard_room';
@@ -34,8 +43,10 @@ export function DialogHost({ center }: { center: DialogCenter }) {
 }
 
 /**
- * The screens, hidden from TalkBack while a dialog is open: the toolkit's modal flag is read on
- * the other platform only. (On the web the dialog's own modal role and its focus trap do this.)
+ * The screens, out of reach while a dialog is open: hidden from TalkBack (the toolkit's modal flag
+ * is read on the other platform only), and inert in the browser, where a dialog's modal role
+ * leaves what lies behind it in the tree. Set before the dialog's effects run, so that a closing
+ * dialog can give the focus back to a control of the screen.
  * The container is a native view of its own at all times: were it flattened into its parent
  * until the flag made it real, every dialog would move the screen stack under a new view, and the
  * stack would take down and rebuild every screen natively (a flash, the title bars redrawn, a
@@ -43,8 +54,11 @@ export function DialogHost({ center }: { center: DialogCenter }) {
  */
 export function BehindDialogs({ center, children }: { center: DialogCenter; children: ReactNode }) {
   const covered = useOpenDialogs(center).length > 0;
+  const screens = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => setInert(screens.current, covered), [covered]);
   return (
     <View
+      ref={screens}
       style={styles.fill}
       collapsable={false}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
@@ -159,7 +173,15 @@ function FormDialog({
   useEffect(() => {
     typed.set(dialog, values);
   }, [dialog, values]);
+  const fields = useRef<(FieldRef | null)[]>([]);
   const submit = () => dialog.answer(values);
+  // The keyboard's Enter moves on to the next field; on the last, one that submits saves.
+  const onEnter = (i: number) =>
+    i < content.fields.length - 1
+      ? () => fields.current[i + 1]?.focus()
+      : content.fields[i]?.submits
+        ? submit
+        : undefined;
   return (
     <DialogFrame title={content.title} onNo={() => dialog.answer(undefined)} onTop={onTop}>
       <Dialog.Content style={styles.content}>
@@ -167,10 +189,14 @@ function FormDialog({
         {content.fields.map((field, i) => (
           <DialogField
             key={i}
+            onRef={(input) => {
+              fields.current[i] = input;
+            }}
             field={field}
             value={values[i] ?? ''}
             onChange={(text) => setValues((old) => old.map((v, j) => (j === i ? text : v)))}
-            onSubmit={field.submits ? submit : undefined}
+            onEnter={onEnter(i)}
+            next={i < content.fields.length - 1}
           />
         ))}
         {content.note !== undefined && (
@@ -191,16 +217,37 @@ function FormDialog({
   );
 }
 
+/** What the form needs of a field: to take the focus. */
+interface FieldRef {
+  focus(): void;
+}
+
+/** The toolkit's field handle, as far as the form uses it (its type leaves `focus` unknown). */
+function fieldRef(input: unknown): FieldRef | null {
+  if (typeof input !== 'object' || input === null || !('focus' in input)) return null;
+  const { focus } = input;
+  return typeof focus === 'function' ? { focus: () => void focus.call(input) } : null;
+}
+
+/** Enter keeps the focus in the dialog: a save that is refused leaves it in the field. */
+const KEEP_FOCUS_ON_ENTER =
+  Platform.OS === 'web' ? { blurOnSubmit: false } : { submitBehavior: 'submit' as const };
+
 function DialogField({
+  onRef,
   field,
   value,
   onChange,
-  onSubmit,
+  onEnter,
+  next,
 }: {
+  onRef: (field: FieldRef | null) => void;
   field: FieldSpec;
   value: string;
   onChange: (text: string) => void;
-  onSubmit: (() => void) | undefined;
+  onEnter: (() => void) | undefined;
+  /** Another field follows: the keyboard's Enter key says so. */
+  next: boolean;
 }) {
   const [shown, setShown] = useState(false);
   const hidden = field.hidden === true && !shown;
@@ -208,6 +255,7 @@ function DialogField({
     <View style={styles.field}>
       <FieldLabel text={field.label} />
       <TextInput
+        ref={(input: unknown) => onRef(fieldRef(input))}
         mode="outlined"
         accessibilityLabel={field.label}
         value={value}
@@ -221,8 +269,9 @@ function DialogField({
         autoFocus={field.autoFocus}
         autoCapitalize="none"
         autoCorrect={false}
-        returnKeyType={onSubmit ? 'done' : undefined}
-        onSubmitEditing={onSubmit}
+        returnKeyType={next ? 'next' : onEnter ? 'done' : undefined}
+        onSubmitEditing={onEnter}
+        {...KEEP_FOCUS_ON_ENTER}
         right={
           field.revealable ? (
             <TextInput.Icon

@@ -2,8 +2,16 @@
 // (a toolkit switch alone is 20 high on the web), and it is what a screen reader meets, named and
 // checked. The switch drawn at its end only shows the position; it has no control of its own
 // that a reader or the keyboard could land on.
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type KeyDownEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../core/theme';
@@ -41,8 +49,27 @@ export function SwitchLook({ value, disabled = false }: { value: boolean; disabl
   );
 }
 
+/**
+ * What a reader says after the row's name and state, such as what "on" means. Android reads a
+ * hint; the browser reads the description of a hidden text the row points to.
+ */
+function useHint(hint: string | undefined) {
+  const id = `hint-${useId().replace(/:/g, '')}`;
+  if (hint === undefined) return { props: {}, text: null };
+  if (Platform.OS !== 'web') return { props: { accessibilityHint: hint }, text: null };
+  return {
+    props: { 'aria-describedby': id },
+    text: (
+      <Text nativeID={id} style={styles.hidden}>
+        {hint}
+      </Text>
+    ),
+  };
+}
+
 export function SwitchRow({
   label,
+  hint,
   value,
   disabled = false,
   busy = false,
@@ -51,6 +78,8 @@ export function SwitchRow({
   style,
 }: {
   label: string;
+  /** Read after the state: what the two positions mean, where the name does not say it. */
+  hint?: string;
   value: boolean;
   disabled?: boolean;
   /** The command this row started is in flight: a spinner beside the switch, read as busy. */
@@ -59,23 +88,37 @@ export function SwitchRow({
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 }) {
+  const described = useHint(hint);
+  const flip = () => onValueChange(!value);
+  // A switch answers Space as well as Enter. The browser's buttons do, its switches do not; on
+  // Android the system's keyboard handling clicks a focused view for both.
+  const onKeyDown = (e: KeyDownEvent) => {
+    if (e.nativeEvent.key !== ' ') return;
+    e.preventDefault();
+    if (!disabled && e.nativeEvent.repeat !== true) flip();
+  };
   return (
-    <TouchableRipple
-      onPress={() => onValueChange(!value)}
-      disabled={disabled}
-      rippleColor={RIPPLE}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value, disabled, busy }}
-      aria-checked={value}
-      style={styles.target}
-    >
-      <View style={[styles.row, style]}>
-        <View style={styles.grow}>{children}</View>
-        {busy && <ActivityIndicator size={18} color={Colors.green} />}
-        <SwitchLook value={value} disabled={disabled} />
-      </View>
-    </TouchableRipple>
+    <>
+      <TouchableRipple
+        onPress={flip}
+        disabled={disabled}
+        rippleColor={RIPPLE}
+        accessibilityRole="switch"
+        accessibilityLabel={label}
+        accessibilityState={{ checked: value, disabled, busy }}
+        aria-checked={value}
+        {...described.props}
+        {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+        style={styles.target}
+      >
+        <View style={[styles.row, style]}>
+          <View style={styles.grow}>{children}</View>
+          {busy && <ActivityIndicator size={18} color={Colors.green} />}
+          <SwitchLook value={value} disabled={disabled} />
+        </View>
+      </TouchableRipple>
+      {described.text}
+    </>
   );
 }
 
@@ -86,4 +129,5 @@ const styles = StyleSheet.create({
   track: { width: TRACK_W, height: TRACK_H, borderRadius: TRACK_H / 2 },
   thumb: { position: 'absolute', top: INSET, width: THUMB, height: THUMB, borderRadius: THUMB / 2 },
   disabled: { opacity: 0.4 },
+  hidden: { display: 'none' },
 });

@@ -9,6 +9,7 @@ import { useEdgePadding } from '../../ui/edge_padding';
 import { KeyboardRoom } from '../../ui/keyboard_room';
 import { MIN_TOUCH } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
+import { READABLE } from '../../ui/wide_window';
 import { BLOCKS, type _ApartmentsScreenState } from './apartments_state';
 
 export const SEARCH_LABEL = 'Daire no veya dahili ara';
@@ -66,7 +67,7 @@ export function ApartmentsPage({ createState }: { createState: () => _Apartments
   const { paddingBottom, paddingLeft, paddingRight } = useEdgePadding(PADDING);
   return (
     // The grid keeps to what the search's keyboard leaves, so every flat found can be reached.
-    <KeyboardRoom style={[styles.page, { paddingLeft, paddingRight }]}>
+    <KeyboardRoom style={[styles.page, { paddingLeft, paddingRight }, READABLE]}>
       <View role="tablist" style={styles.blocks}>
         {BLOCKS.map((b) => _blk(state, b))}
       </View>

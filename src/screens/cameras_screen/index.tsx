@@ -1,5 +1,8 @@
 // The door cameras: both doors with door opening, and one camera full screen.
+import { useEffect } from 'react';
+
 import type { ScreenProps } from '../../navigation';
+import { onBackKey } from '../../platform/back_key';
 import { useLiveNavigation } from '../../ui/kept_screens';
 import { CamerasPage } from './cameras_page';
 import { Api } from '../../core/api';
@@ -20,6 +23,8 @@ export function fullCamTitle({ route }: Pick<ScreenProps<'FullCam'>, 'route'>): 
   return doorName(route.params.door);
 }
 
-export function FullCamScreen({ route }: ScreenProps<'FullCam'>) {
+/** The page's only control is the way back: the title bar's, the system's, or Escape. */
+export function FullCamScreen({ route, navigation }: ScreenProps<'FullCam'>) {
+  useEffect(() => onBackKey(() => navigation.goBack()), [navigation]);
   return <_FullCam id={route.params.door} cam={Api.cam} />;
 }

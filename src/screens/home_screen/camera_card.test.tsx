@@ -4,7 +4,7 @@ import { useReducer, useState } from 'react';
 import type { CamSource, DoorId } from '../../core/api';
 import { MjpegDepsContext } from '../../camera/mjpeg_view';
 import { fakeStreams } from '../../testing/fake_camera';
-import { _cameras } from './camera_card';
+import { _cameras, CAMERAS_LINK } from './camera_card';
 import { renderInApp } from '../../testing/render_in_app';
 
 const LIVE = { _stills: false };
@@ -24,10 +24,11 @@ test('both tiles and "Kapıyı aç" open the cameras screen; none opens a door',
   expect(screen.queryAllByTestId('live-dot')).toHaveLength(0);
   expect(opened()).toEqual(['http://door-a/video', 'http://door-b/video']);
   const tiles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as unknown);
-  expect(tiles.filter((l) => l !== undefined)).toEqual(['Kapıyı aç', 'A Blok', 'B Blok']);
+  expect(tiles.filter((l) => l !== undefined)).toEqual(['A Blok', 'B Blok']);
   fireEvent.press(screen.getByRole('button', { name: 'A Blok' }));
   fireEvent.press(screen.getByRole('button', { name: 'B Blok' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç' }));
+  // It reads as where it leads: the cameras, not a door.
+  fireEvent.press(screen.getByRole('link', { name: CAMERAS_LINK }), { preventDefault() {} });
   expect(cameras).toHaveBeenCalledTimes(3);
 });
 

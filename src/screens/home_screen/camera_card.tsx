@@ -17,6 +17,9 @@ type Cam = (which: DoorId) => Promise<CamSource>;
 /** The tile's line while it shows stills instead of the stream. */
 const SAVING = 'Veri tasarrufu';
 
+/** What "Kapıyı aç ›" reads as: a link to the cameras screen, named after it. */
+export const CAMERAS_LINK = 'Kapıyı aç: Kapı Kameraları';
+
 /**
  * One tile; its view keeps one source, which it asks at each connection attempt rather than at
  * each redraw. The red dot says "live": it shows only while the view shows a picture that is not
@@ -37,6 +40,7 @@ function CamTile({
 }) {
   const [live, setLive] = useState(false);
   const cam = useCallback(() => source(which), [source, which]);
+  const [caption, setCaption] = useState(0);
   return (
     <View style={styles.tile}>
       <MjpegView
@@ -45,6 +49,7 @@ function CamTile({
         testID={`home-camera-${which}`}
         onLive={setLive}
         still={still}
+        keepClear={caption}
       />
       {/* The tap target lies over the picture rather than around it: the view's waiting or
           refusal text is read on its own, and the button's name is what its caption says. */}
@@ -56,7 +61,10 @@ function CamTile({
         accessibilityLabel={still ? `${label}, ${SAVING}` : label}
         accessibilityState={{ disabled: onTap === undefined }}
       >
-        <View style={styles.caption}>
+        <View
+          style={styles.caption}
+          onLayout={({ nativeEvent }) => setCaption(nativeEvent.layout.height)}
+        >
           {live && <View style={styles.dot} testID="live-dot" />}
           <Text style={styles.label}>{label}</Text>
           {still && <Text style={styles.saving}>{SAVING}</Text>}
@@ -74,7 +82,12 @@ export function _cameras(
   const still = state._stills;
   return (
     <_Card insets={styles.insets}>
-      {_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing: dest.cameras })}
+      {/* It opens the cameras screen, where a door is opened: its name says so. */}
+      {_title('video', 'Kapı kameraları', {
+        trailing: 'Kapıyı aç',
+        trailingName: CAMERAS_LINK,
+        onTrailing: dest.cameras,
+      })}
       <View style={styles.row}>
         <CamTile which="a" label="A Blok" source={source} still={still} onTap={dest.cameras} />
         <CamTile which="b" label="B Blok" source={source} still={still} onTap={dest.cameras} />

@@ -27,14 +27,23 @@ describe('_Card', () => {
 });
 
 describe('_title', () => {
-  it('ends with a tappable trailing text when one is given, its arrow drawn and not read', () => {
+  it('ends with a trailing link when one is given, named for where it leads, its arrow not read', () => {
     const onTrailing = jest.fn();
-    renderInApp(_title('video', 'Kapı kameraları', { trailing: 'Kapıyı aç', onTrailing }));
+    renderInApp(
+      _title('video', 'Kapı kameraları', {
+        trailing: 'Kapıyı aç',
+        trailingName: 'Kapıyı aç: Kapı Kameraları',
+        onTrailing,
+      }),
+    );
     expect(screen.getByRole('header', { name: 'Kapı kameraları' })).toBeTruthy();
     expect(screen.getByTestId('icon video')).toHaveStyle({ color: Colors.green });
     expect(screen.getByText('Kapıyı aç ›')).toBeOnTheScreen();
     expect(screen.queryByText('›', { exact: false })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Kapıyı aç' }));
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Kapıyı aç: Kapı Kameraları' }), {
+      preventDefault() {},
+    });
     expect(onTrailing).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Colors, T, withOpacity } from '../../core/theme';
 import { Icon, type IconName } from '../../ui/icons';
+import { ScreenLink } from '../../ui/screen_link';
 import { MIN_TOUCH } from '../../ui/touch';
 
 export type Insets = Pick<
@@ -81,11 +82,18 @@ export function _Card({
   );
 }
 
-/** A section's title row; `trailing` ends it with a tappable green text and a drawn "›". */
+/**
+ * A section's title row; `trailing` ends it with a green text and a drawn "›" that leads to
+ * another screen, a link that `trailingName` names (where it leads, after what it says).
+ */
 export function _title(
   icon: IconName,
   text: string,
-  { trailing, onTrailing }: { trailing?: string; onTrailing?: () => void } = {},
+  {
+    trailing,
+    trailingName,
+    onTrailing,
+  }: { trailing?: string; trailingName?: string; onTrailing?: () => void } = {},
 ) {
   return (
     <View style={styles.titleRow}>
@@ -94,19 +102,13 @@ export function _title(
         {text}
       </Text>
       {trailing !== undefined && (
-        <Text
-          style={styles.trailing}
-          onPress={onTrailing}
-          disabled={onTrailing === undefined}
-          accessibilityRole="button"
-          accessibilityLabel={trailing}
-        >
+        <ScreenLink label={trailingName ?? trailing} onPress={onTrailing} style={styles.trailing}>
           {trailing}
           {/* Drawn, not read: the arrow only says that the text leads somewhere. */}
           <Text aria-hidden importantForAccessibility="no">
             {' ›'}
           </Text>
-        </Text>
+        </ScreenLink>
       )}
     </View>
   );

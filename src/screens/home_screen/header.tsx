@@ -101,6 +101,7 @@ export function _doorbell(
           icon="video"
           textColor={Colors.green}
           compact
+          labelStyle={styles.buttonLabel}
           style={[styles.button, dest.cameras !== undefined && styles.cameraBtn]}
           contentStyle={TALL_BUTTON}
           onPress={dest.cameras}
@@ -113,8 +114,9 @@ export function _doorbell(
             mode="contained"
             icon="bell-off"
             buttonColor={Colors.red}
+            textColor={Colors.black}
             compact
-            labelStyle={styles.silenceLabel}
+            labelStyle={styles.buttonLabel}
             style={styles.button}
             contentStyle={TALL_BUTTON}
             loading={state._silencing}
@@ -153,6 +155,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   button: { flexGrow: 1, flexBasis: 135 },
   cameraBtn: { borderColor: Colors.green },
-  // White on this red is below 4.5:1; at this size and weight it is large text (3:1 suffices).
-  silenceLabel: { color: Colors.white, fontSize: 19, fontWeight: '700', lineHeight: 24 },
+  // One type for both buttons; black on the red is 6.5:1, where white would need large text.
+  buttonLabel: { fontSize: 16, fontWeight: '700', lineHeight: 22 },
 });

@@ -14,6 +14,8 @@ import { _when, lastSeen } from './format';
 import type { _HomeScreenState } from './home_state';
 
 const EVENT_ROWS = 8;
+/** The secondary grey lifted just enough for small text on a tinted tile. */
+const TINTED_GREY = '#A8AFB5';
 
 interface SecurityLook extends AlarmLook {
   readonly title: string;
@@ -148,7 +150,9 @@ export function _sensors(state: Pick<_HomeScreenState, '_status' | '_stale'>) {
       <_Card key={key} accent={look.accent} insets={styles.tileInsets} style={styles.grow}>
         <View style={styles.tile}>
           <Icon name={icon} size={26} color={look.color} />
-          <Text style={styles.tileLabel}>{label}</Text>
+          <Text style={[styles.tileLabel, look.accent !== undefined && styles.tintedLabel]}>
+            {label}
+          </Text>
           <Text
             style={[
               styles.tileText,
@@ -237,6 +241,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 10 },
   tile: { alignItems: 'center', gap: 4 },
   tileLabel: { color: Colors.grey, fontSize: 12 },
+  // The grey is 4.4:1 on the amber tint; this lighter grey keeps 4.5:1 on every tint.
+  tintedLabel: { color: TINTED_GREY },
   tileText: { fontSize: 14, fontWeight: '700' },
   // Red on the red tint is below 4.5:1: an alert reads as large text.
   alert: { fontSize: 19 },

@@ -8,6 +8,7 @@ import { useEdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { pullRefresh } from '../../ui/pull_refresh';
 import { useScreenState } from '../../ui/use_screen_state';
+import { READABLE } from '../../ui/wide_window';
 import type { _PanelSettingsScreenState } from './panel_settings_state';
 import { AdbSection, WifiSection } from './sections';
 
@@ -23,7 +24,7 @@ export function PanelSettingsPage({
       <WifiSection
         state={state}
         style={styles.page}
-        contentContainerStyle={[styles.list, edges]}
+        contentContainerStyle={[styles.list, edges, READABLE]}
         refreshControl={pullRefresh(state.refreshing, () => void state._pull())}
         before={
           // Always there, so that losing the panel is read out as the line appears.

@@ -1,10 +1,10 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Zone } from '../../core/home_status';
 import { Colors } from '../../core/theme';
 import { _engine } from './engine_card';
 import { _pinCard } from './pin_card';
-import { _zone } from './zone_row';
+import { _zone, ZONE_HINT } from './zone_row';
 import { renderInApp } from '../../testing/render_in_app';
 import { statusOf } from '../../testing/doubles';
 import { stateWith } from './testing/view_state';
@@ -48,9 +48,9 @@ describe('_zone', () => {
   ])('type "%s" with %j reads "%s", in its name too', (type, flags, line, color) => {
     const { state } = stateWith({});
     renderInApp(_zone(state, 0, zone({ type, ...flags })));
-    // Red on the card passes as large text only.
-    const large = color === Colors.red ? ({ fontSize: 19, fontWeight: '700' } as const) : {};
-    expect(screen.getByText(line)).toHaveStyle({ color, ...large });
+    // Every line keeps one size; red lies on the page's darker fill, where it passes 4.5:1.
+    const fill = color === Colors.red ? { backgroundColor: Colors.page } : {};
+    expect(screen.getByText(line)).toHaveStyle({ color, fontSize: 12, ...fill });
     expect(screen.getByRole('switch', { name: `Kapı, ${line}` })).toBeOnTheScreen();
   });
 
@@ -72,6 +72,24 @@ describe('_zone', () => {
       expect(spies.flipZone).toHaveBeenCalledWith(2, z, next);
     },
   );
+});
+
+describe('a zone switch on Android', () => {
+  test("says what on means, and a hardware keyboard's Space or Enter flips it", () => {
+    const { state, spies } = stateWith({});
+    const z = zone({ tripped: true });
+    renderInApp(_zone(state, 1, z));
+    const toggle = screen.getByRole('switch', { name: 'Kapı, Gecikmeli (giriş süresi) · İHLAL' });
+    // TalkBack reads the hint after the name and "on".
+    expect(toggle.props.accessibilityHint).toBe(ZONE_HINT);
+    // The system clicks the focused view for both keys: it must take the focus and answer a
+    // click that is not a touch, with no key handler of its own that would flip it twice.
+    expect(toggle.props.focusable).toBe(true);
+    expect(toggle.props.onKeyDown).toBeUndefined();
+    const click = { nativeEvent: {}, target: 1, currentTarget: 1, stopPropagation() {} };
+    act(() => toggle.props.onClick(click));
+    expect(spies.flipZone).toHaveBeenCalledWith(1, z, false);
+  });
 });
 
 describe('_engine', () => {

@@ -8,6 +8,7 @@ import { Colors } from '../../core/theme';
 import { useEdgePadding, type EdgePadding } from '../../ui/edge_padding';
 import { MessageBar } from '../../ui/message_bar';
 import { useScreenState } from '../../ui/use_screen_state';
+import { READABLE } from '../../ui/wide_window';
 import { _engine } from './engine_card';
 import { _pinCard } from './pin_card';
 import type { _SecurityScreenState } from './security_state';
@@ -41,7 +42,7 @@ function _list(state: _SecurityScreenState, status: HomeStatus, edges: EdgePaddi
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.list, edges]}
+      contentContainerStyle={[styles.list, edges, READABLE]}
       pointerEvents={busy ? 'none' : 'auto'}
       scrollEnabled={!busy}
     >

@@ -40,7 +40,7 @@ const PIN_FIELD: FieldSpec = {
 
 const NEW_PIN_FIELDS: readonly FieldSpec[] = [
   { label: 'Yeni parola (4-8 rakam)', numeric: true, hidden: true, maxLength: 8, autoFocus: true },
-  { label: 'Tekrar', numeric: true, hidden: true, maxLength: 8 },
+  { label: 'Tekrar', numeric: true, hidden: true, maxLength: 8, submits: true },
 ];
 
 /** The control whose command is in flight: the main button, the engine, a zone by index, the PIN. */

@@ -4,10 +4,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, List, Text, TextInput } from 'react-native-paper';
 
 import { Colors } from '../../core/theme';
+import { FieldLabel } from '../../ui/field_label';
 import { useEdgePadding } from '../../ui/edge_padding';
 import { KeyboardRoom } from '../../ui/keyboard_room';
 import { TALL_BUTTON } from '../../ui/touch';
 import { useScreenState } from '../../ui/use_screen_state';
+import { READABLE } from '../../ui/wide_window';
 import type { _SetupScreenState, SetupField } from './setup_state';
 
 export const KEEP_HINT = 'Boş bırakılırsa kayıtlı değer korunur';
@@ -23,20 +25,24 @@ function Field({
   label: string;
   secret?: boolean;
 }) {
+  // The label stands above the box, read once as the field's name: the toolkit's own label is
+  // two texts cross-faded in the box, each read out, and one line that cuts a long label.
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      value={state[field]}
-      onChangeText={(text) => state.edit(field, text)}
-      secureTextEntry={secret}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="off"
-      spellCheck={false}
-      style={styles.field}
-    />
+    <View style={styles.labelled}>
+      <FieldLabel text={label} />
+      <TextInput
+        mode="outlined"
+        accessibilityLabel={label}
+        value={state[field]}
+        onChangeText={(text) => state.edit(field, text)}
+        secureTextEntry={secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        spellCheck={false}
+        style={styles.field}
+      />
+    </View>
   );
 }
 
@@ -51,7 +57,7 @@ export function SetupPage({ createState }: { createState: () => _SetupScreenStat
     <KeyboardRoom style={styles.page}>
       <ScrollView
         style={styles.page}
-        contentContainerStyle={[styles.column, edges]}
+        contentContainerStyle={[styles.column, edges, READABLE]}
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.hint}>Cloudflare Access service token (korvisto-app)</Text>
@@ -93,6 +99,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.page },
   column: { padding: PADDING, gap: 12 },
   hint: { color: 'rgba(255,255,255,0.6)' },
+  labelled: { gap: 4 },
   field: { backgroundColor: Colors.surface },
   accordion: { backgroundColor: Colors.page, paddingHorizontal: 0 },
   error: { color: Colors.red, marginBottom: 12 },
