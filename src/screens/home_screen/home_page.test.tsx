@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Dimensions, RefreshControl } from 'react-native';
 
 import { ServiceFailure } from '../../core/failure';
 import type { HomeStatus } from '../../core/home_status';
@@ -102,19 +102,45 @@ describe('HomePage', () => {
     expect(screen.queryByText('Kapı çalıyor')).toBeNull();
   });
 
-  it('lays the sections out top to bottom in the page order', async () => {
+  /** The window the page is drawn in, as the platform reports it (the test's own afterwards). */
+  const testWindow = Dimensions.get('window');
+  function windowOf(width: number, height: number) {
+    const size = { width, height, scale: 2, fontScale: 1 };
+    act(() => Dimensions.set({ window: size, screen: size }));
+  }
+  afterEach(() => act(() => Dimensions.set({ window: testWindow, screen: testWindow })));
+
+  /** Where each text stands in the order a reader meets the page. */
+  const places = (texts: string[]) => {
+    const all = screen.getAllByText(/./).map((t) => String(t.props.children).trim());
+    return texts.map((t) => all.indexOf(t));
+  };
+
+  it('lays the sections out top to bottom in the page order on a phone', async () => {
+    windowOf(412, 915);
     mount();
     await settle();
-    const texts = screen.getAllByText(/./).map((t) => String(t.props.children).trim());
-    const order = [
+    const order = places([
       'Panel bağlı',
       'Kapı çalıyor',
       'Alarm kurulu',
       'Su baskını',
       'Sisli',
+      'Kapı kameraları',
       'Son olaylar',
       'Daireler',
-    ].map((t) => texts.indexOf(t));
+    ]);
+    expect(order.every((i) => i >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
+  });
+
+  it('from 600 wide, the alarm, sensors and events make one column, the rest another', async () => {
+    windowOf(600, 412);
+    mount();
+    await settle();
+    const left = ['Alarm kurulu', 'Su baskını', 'Son olaylar'];
+    const right = ['Sisli', 'Kapı kameraları', 'Daireler'];
+    const order = places(['Panel bağlı', 'Kapı çalıyor', ...left, ...right]);
     expect(order.every((i) => i >= 0)).toBe(true);
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
