@@ -4,7 +4,7 @@
 // either way takes effect within 2 s, on the same page.
 import type { Page } from 'playwright-core';
 
-import { backControl, shown, signIn } from './app';
+import { backControl, camerasLink, shown, signIn } from './app';
 import { installClock, pauseClock, runClock } from './clock';
 import { control } from './control';
 import { nextSeq, requestsTo, runUntilRequest } from './fault_cases';
@@ -130,7 +130,7 @@ describe('camera tiles on a metered link', () => {
     await withLink(page, { type: 'cellular' });
     await signIn(page);
     await shown(page, 'Panel bağlı').waitFor();
-    await page.getByRole('button', { name: 'Kapıyı aç', exact: true }).click();
+    await camerasLink(page).click();
     await shown(page, 'Kapı Kameraları').waitFor();
     const since = await nextSeq();
     await expectMoving(page, 'camera-a');
