@@ -12,17 +12,23 @@ import { setUpScenarios, waitFor } from './scenario';
 
 const scenarios = setUpScenarios();
 
+/** The home screen, on the page's clock, with door A's camera about to freeze. */
+async function frozenDoorA(): Promise<Page> {
+  // Two pictures, then silence, on every connection to door A until the fault is cleared.
+  await control.fault({ service: 'doorA', path: '/video', kind: 'stall', pictures: 2 });
+  // The page's clock runs apart from the stations' real time: a live stream on it would look
+  // frozen between its pictures, so door B shows a refusal instead.
+  await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
+  const page = await scenarios.page();
+  await installClock(page);
+  await signIn(page);
+  await page.getByText('Panel bağlı').waitFor();
+  return page;
+}
+
 describe('a frozen camera', () => {
   test('shows the age of its picture from 3 s on, full screen too, and clears it with the next picture', async () => {
-    // Two pictures, then silence, on every connection to door A until the fault is cleared.
-    await control.fault({ service: 'doorA', path: '/video', kind: 'stall', pictures: 2 });
-    // The page's clock runs apart from the stations' real time: a live stream on it would look
-    // frozen between its pictures, so door B shows a refusal instead.
-    await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
-    const page = await scenarios.page();
-    await installClock(page);
-    await signIn(page);
-    await page.getByText('Panel bağlı').waitFor();
+    const page = await frozenDoorA();
     await camerasLink(page).click();
     await page.getByTestId('camera-a').waitFor();
     await pauseClock(page);
@@ -93,12 +99,7 @@ const caption = (page: Page, label: string): Locator =>
 
 describe("a frozen camera's age", () => {
   test("lies on the picture, above a tile's caption, dims it, and is read out once", async () => {
-    await control.fault({ service: 'doorA', path: '/video', kind: 'stall', pictures: 2 });
-    await control.fault({ service: 'doorB', path: '/video', kind: 'status', status: 502 });
-    const page = await scenarios.page();
-    await installClock(page);
-    await signIn(page);
-    await page.getByText('Panel bağlı').waitFor();
+    const page = await frozenDoorA();
     await page.getByTestId('home-camera-a').waitFor();
     await pauseClock(page);
     await runClock(page, 3_000);
