@@ -98,7 +98,18 @@ export function runWorstCase(
   done: (run: Run) => void,
 ): void {
   const bodies: ChunkStream[] = [];
-  const pace: Pace = { now, later: (cut) => void setTimeout(cut, 0) };
+  // One picture's worth of chunks per view, the views taking turns, in tasks of their own.
+  const chunks: Uint8Array[] = [];
+  for (let i = 0; i < stream.length; i += CHUNK) chunks.push(stream.slice(i, i + CHUNK));
+  const total = Math.round((chunks.length * seconds * picturesPerSecond) / countPictures(stream));
+  let sent = 0;
+  let begin = 0;
+  // The byte line's clock is the streams': each chunk arrives when it would in real time, however
+  // fast the workload runs, or the lag limit would take the pictures for a backlog.
+  const pace: Pace = {
+    now: () => (sent * 1000) / ((total * VIEWS) / seconds),
+    later: (cut) => void setTimeout(cut, 0),
+  };
   const open = () =>
     Promise.resolve<StreamResponse>({
       status: 200,
@@ -116,12 +127,6 @@ export function runWorstCase(
   const written = filesWritten.count;
   const renders = imageRenders.count;
   const end = stage === 'render' ? renderViews(deps, VIEWS, COVERED) : loopsOnly(deps, stage);
-  // One picture's worth of chunks per view, the views taking turns, in tasks of their own.
-  const chunks: Uint8Array[] = [];
-  for (let i = 0; i < stream.length; i += CHUNK) chunks.push(stream.slice(i, i + CHUNK));
-  const total = Math.round((chunks.length * seconds * picturesPerSecond) / countPictures(stream));
-  let sent = 0;
-  let begin = 0;
   const next = () => {
     if (sent === total * VIEWS) {
       const elapsed = now() - begin;
@@ -203,7 +208,7 @@ export interface Budget {
 const SECONDS = 8;
 const FPS = 25;
 /** Each stage is measured this many times, interleaved, and the least kept. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /**
  * Every stage in turn, and the cut stage on `plain` (the same pictures in parts without lengths),

@@ -69,8 +69,8 @@ function cutStream(
     status: res.status,
     redirect: res.redirect,
     close: () => res.close(),
-    async read(alive, picture) {
-      if (res.body === null) return;
+    read(alive, picture) {
+      if (res.body === null) return Promise.resolve();
       const reader = res.body.getReader();
       /** Chunks not cut yet, and when the oldest of them arrived. */
       const waiting: Uint8Array[] = [];
@@ -86,6 +86,24 @@ function cutStream(
       };
       /** Chunks are passed over unseen; the cutter was emptied, to start at a picture's start. */
       let skipped = false;
+      const take = (value: Uint8Array) => {
+        alive();
+        if (!view.seen) {
+          if (!skipped) {
+            skipped = true;
+            waiting.length = 0;
+            cutter.reset();
+          }
+          return;
+        }
+        skipped = false;
+        if (waiting.length === 0) oldest = pace.now();
+        waiting.push(value);
+        if (!cutting) {
+          cutting = true;
+          pace.later(cut);
+        }
+      };
       const cut = () => {
         cutting = false;
         if (signal.aborted || behind || waiting.length === 0) return;
@@ -104,37 +122,33 @@ function cutStream(
         aheadAt = now;
         if (ahead > MAX_LAG_MS) drop();
       };
-      for (;;) {
-        const { done, value } = await reader.read().catch((e: unknown) => {
-          if (behind) return { done: true as const, value: undefined };
-          throw e;
-        });
-        if (signal.aborted) {
-          reader.cancel().catch(() => {});
-          return;
-        }
-        if (behind) return 'behind' satisfies ReadEnd;
-        if (done) break;
-        if (value.length === 0) continue;
-        alive();
-        if (!view.seen) {
-          if (!skipped) {
-            skipped = true;
-            waiting.length = 0;
-            cutter.reset();
+      // Each read's answer is handled as it comes, without an async function's turns: this runs
+      // for every chunk of every view.
+      return new Promise<ReadEnd>((resolve, reject) => {
+        const next = (result: ReadableStreamReadResult<Uint8Array>) => {
+          if (signal.aborted) {
+            reader.cancel().catch(() => {});
+            return resolve();
           }
-          continue;
-        }
-        skipped = false;
-        if (waiting.length === 0) oldest = pace.now();
-        waiting.push(value);
-        if (!cutting) {
-          cutting = true;
-          pace.later(cut);
-        }
-      }
-      // What arrived before the end is still cut.
-      cut();
+          if (behind) return resolve('behind');
+          try {
+            if (result.done) {
+              // What arrived before the end is still cut.
+              cut();
+              return resolve();
+            }
+            if (result.value.length > 0) take(result.value);
+            reader.read().then(next, failed);
+          } catch (e) {
+            reject(e);
+          }
+        };
+        const failed = (e: unknown) => {
+          if (behind) next({ done: true, value: undefined });
+          else reject(e);
+        };
+        reader.read().then(next, failed);
+      });
     },
   };
 }
