@@ -85,11 +85,17 @@ describe('the Android camera picture', () => {
 
   test('a decoded picture comes forward with the next from the feed, one render for each picture', async () => {
     let tell: (picture: Uint8Array) => void = () => {};
-    const feed = { listen: (show: typeof tell) => ((tell = show), () => {}) };
+    const feed = {
+      listen: (show: typeof tell) => {
+        tell = show;
+        show(jpeg(1));
+        return () => {};
+      },
+    };
     let renders = 0;
     render(
       <Profiler id="picture" onRender={() => renders++}>
-        <FramePicture frame={jpeg(1)} pictures={feed} fit="cover" testID="cam" />
+        <FramePicture frame={jpeg(0)} pictures={feed} fit="cover" testID="cam" />
       </Profiler>,
     );
     await written();
@@ -106,6 +112,17 @@ describe('the Android camera picture', () => {
     await waitReveal();
     expect(drawn()).toEqual(['frame-6.jpg']);
     expect(freed('released')).toEqual([1, 2, 3, 4, 5].map((n) => `frame-${n}.jpg`));
+  });
+
+  test('with a feed, a redraw that hands another frame shows nothing: the feed may be ahead of it', async () => {
+    const feed = { listen: (show: (picture: Uint8Array) => void) => (show(jpeg(2)), () => {}) };
+    const view = render(<FramePicture frame={jpeg(1)} pictures={feed} fit="cover" testID="cam" />);
+    await written();
+    await load();
+    view.rerender(<FramePicture frame={jpeg(1)} pictures={feed} fit="contain" testID="cam" />);
+    await written();
+    expect(drawn()).toEqual(['frame-2.jpg']);
+    expect(mockImages).toHaveLength(1);
   });
 
   test('pictures arriving while one is written or decodes wait, the newest replacing the older', async () => {

@@ -45,10 +45,13 @@ export function FramePicture({
   useEffect(() => {
     sized.current = onSize;
   }, [onSize]);
+  // With a feed, every picture comes from it, the first too: a redraw of the view around the
+  // picture may hand an older one as `frame` than the feed has told.
   useEffect(() => {
+    if (pictures !== undefined) return;
     images.show(frame);
     tellSize(frame, sized.current);
-  }, [images, frame]);
+  }, [images, pictures, frame]);
   useEffect(
     () =>
       pictures?.listen((picture) => {

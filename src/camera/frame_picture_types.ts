@@ -3,14 +3,18 @@ export type Fit = 'contain' | 'cover';
 
 /** Tells of each newer picture as it comes, without a redraw of the view around the picture. */
 export interface PictureFeed<Picture> {
-  /** Calls `show` with each new picture from now on; returns the unsubscribe. */
+  /** Calls `show` with the newest picture at once, if any, then with each newer one; returns the unsubscribe. */
   listen(show: (picture: Picture) => void): () => void;
 }
 
 export interface FramePictureProps<Picture> {
   /** The view's newest picture: its bytes on the phone, a link to the camera worker on the web. */
   frame: Picture;
-  /** The pictures that follow `frame`; on the web the link stays the same, and none are told. */
+  /**
+   * Where the pictures come from once the picture is shown, `frame` then being only the first
+   * (a redraw of the view may hand an older one than the feed has told); on the web the link
+   * stays the same, and the feed tells none.
+   */
   pictures?: PictureFeed<Picture>;
   fit: Fit;
   testID?: string;

@@ -169,6 +169,9 @@ describe('streaming', () => {
     stream.write(part(4));
     await until(() => frameOf(loop)[2] === 4);
     expect(told).toHaveLength(3);
+    // A listener that comes later is told the picture shown now at once.
+    loop.listen((p) => told.push([...p]));
+    expect(told.at(-1)).toEqual([...picture(4)]);
     loop.dispose();
   });
 

@@ -163,9 +163,10 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
     void this._start(this._gen);
   }
 
-  /** Tells `show` of each newer picture from now on, until the returned unsubscribe. */
+  /** Tells `show` of the picture shown now and of each newer one, until the returned unsubscribe. */
   listen(show: (picture: Picture) => void): () => void {
     this._show = show;
+    if (this._frame !== undefined) show(this._frame);
     return () => {
       if (this._show === show) this._show = undefined;
     };
