@@ -35,7 +35,8 @@ export function printBudget(budget: Budget, stream: Buffer, pictures: [number, n
   const { ms } = budget;
   const total = ms.render;
   const stages: [string, number][] = [
-    ['reading', ms.read],
+    ['delivery', ms.deliver],
+    ['reading', ms.read - ms.deliver],
     ['cutting', ms.cut - ms.read],
     ['state', ms.state - ms.cut],
     ['render', ms.render - ms.state],
@@ -49,8 +50,9 @@ export function printBudget(budget: Budget, stream: Buffer, pictures: [number, n
       'full screen 1), 25 fps, 8 KiB chunks;',
   );
   console.log(
-    '  JavaScript ms per second (state: the picture slots with the file hand-off; render: React ' +
-      "with the Android test preset's components)",
+    '  JavaScript ms per second (delivery: the stand-in for the fetch body alone, each chunk a ' +
+      'task of its own and a fresh array; state: the picture slots with the file hand-off; ' +
+      "render: React with the Android test preset's components)",
   );
   console.log(
     `    ${stages.map(([name]) => name.padStart(9)).join('')}${'of a core'.padStart(11)}`,

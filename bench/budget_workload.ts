@@ -67,11 +67,12 @@ function bodyOf(native: ChunkStream) {
 }
 
 /**
- * How far along the picture path each view goes: reading alone, cutting too, the picture slots
- * without React (each picture's file handed over, then to the images), or the whole view rendered.
+ * How far along the picture path each view goes: none (the stand-in's delivery alone, each body
+ * drained by a plain reader), reading, cutting too, the picture slots without React (each
+ * picture's file handed over, then to the images), or the whole view rendered.
  */
-export type Stage = 'read' | 'cut' | 'state' | 'render';
-export const STAGES: readonly Stage[] = ['read', 'cut', 'state', 'render'];
+export type Stage = 'deliver' | 'read' | 'cut' | 'state' | 'render';
+export const STAGES: readonly Stage[] = ['deliver', 'read', 'cut', 'state', 'render'];
 
 /** A cutter that only looks at nothing: reading alone. */
 const noCutter: Cutter = { push: () => undefined, pictures: 0, reset() {} };
@@ -126,7 +127,12 @@ export function runWorstCase(
   };
   const written = filesWritten.count;
   const renders = imageRenders.count;
-  const end = stage === 'render' ? renderViews(deps, VIEWS, COVERED) : loopsOnly(deps, stage);
+  const end =
+    stage === 'render'
+      ? renderViews(deps, VIEWS, COVERED)
+      : stage === 'deliver'
+        ? drained(open)
+        : loopsOnly(deps, stage);
   const next = () => {
     if (sent === total * VIEWS) {
       const elapsed = now() - begin;
@@ -153,6 +159,19 @@ export function runWorstCase(
     next();
   };
   wait();
+}
+
+/** Each stream opened at once and read to its end by a plain reader, with no view behind it. */
+function drained(open: () => Promise<StreamResponse>): () => void {
+  for (let v = 0; v < VIEWS; v++)
+    void open().then((res) => {
+      const reader = res.body!.getReader();
+      const next = (result: { done: boolean }) => {
+        if (!result.done) void reader.read().then(next);
+      };
+      void reader.read().then(next);
+    });
+  return () => {};
 }
 
 /**
@@ -208,7 +227,7 @@ export interface Budget {
 const SECONDS = 8;
 const FPS = 25;
 /** Each stage is measured this many times, interleaved, and the least kept. */
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 /**
  * Every stage in turn, and the cut stage on `plain` (the same pictures in parts without lengths),

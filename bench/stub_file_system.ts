@@ -16,7 +16,9 @@ export class File {
   }
 
   write(bytes: Uint8Array): Promise<void> {
-    this.kept = new Uint8Array(bytes);
+    // The command line copies far slower than a native memcpy: the copy is counted high.
+    this.kept = new Uint8Array(bytes.length);
+    this.kept.set(bytes);
     filesWritten.count++;
     return new Promise((resolve) => setTimeout(resolve, 0));
   }
