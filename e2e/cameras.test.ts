@@ -1,6 +1,6 @@
 // The door cameras in the browser against the simulator's stations: live pictures on the home
-// screen's tiles, the cameras screen and the full-screen page; refused, offline and stalled streams;
-// opening a door after the confirmation; streams dropped in the background.
+// screen's tiles, the cameras screen and the full-screen page; refused, offline, stalled and
+// undecodable streams; opening a door after the confirmation; streams dropped in the background.
 import type { Locator, Page } from 'playwright-core';
 
 import { backControl, camerasLink, setPageHidden, shown, signIn } from './app';
@@ -206,6 +206,52 @@ describe('streams that fail', () => {
     await answersIn(page);
     expect(await streamsTo('doorB', since)).toHaveLength(1);
     await expectMoving(page, 'home-camera-b');
+  });
+});
+
+describe('pictures that never decode', () => {
+  const tile = (page: Page, name: 'A Blok' | 'B Blok') =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  const liveDots = (page: Page, name: 'A Blok' | 'B Blok') =>
+    tile(page, name).getByTestId('live-dot').count();
+
+  test('a stream whose pictures cut but never decode keeps its dot off, says so after 5 s and is tried again', async () => {
+    await control.fault({ service: 'doorA', path: '/video', kind: 'undecodable' });
+    const page = await scenarios.page();
+    await installClock(page);
+    await signIn(page);
+    // Door B's tile is live; door A's has its canvas for the pictures that come, and nothing drawn.
+    await tile(page, 'B Blok').getByTestId('live-dot').waitFor();
+    await page.locator('[data-testid="home-camera-a"] canvas').waitFor({ state: 'attached' });
+    expect(await picture(page, 'home-camera-a')).toBeNull();
+    await pauseClock(page);
+    expect(await liveDots(page, 'A Blok')).toBe(0);
+    await shown(page, 'Bağlanıyor...').waitFor();
+    await runClock(page, 5_000);
+    await shown(page, 'Görüntü çözülemiyor').waitFor();
+    expect(await liveDots(page, 'A Blok')).toBe(0);
+    // Dropped, the stream is opened again 2 s later, as after a failure; good pictures then show.
+    await control.clearFaults();
+    await answersIn(page);
+    const since = await nextSeq();
+    await runClock(page, 2_000);
+    await waitFor(
+      async () => (await streamsTo('doorA', since)).length,
+      (n) => n >= 1,
+      5_000,
+    );
+    await tile(page, 'A Blok').getByTestId('live-dot').waitFor();
+    expect(await shown(page, 'Görüntü çözülemiyor').count()).toBe(0);
+  });
+
+  test('good pictures between bad ones still show, live', async () => {
+    // Every second picture whole.
+    await control.fault({ service: 'doorA', path: '/video', kind: 'undecodable', pictures: 2 });
+    const page = await scenarios.page();
+    await signIn(page);
+    await expectMoving(page, 'home-camera-a');
+    await tile(page, 'A Blok').getByTestId('live-dot').waitFor();
+    expect(await shown(page, 'Görüntü çözülemiyor').count()).toBe(0);
   });
 });
 

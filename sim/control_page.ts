@@ -152,6 +152,7 @@ const KINDS = {
   huge: "aşırı büyük",
   "wrong-type": "yanlış türde üye",
   "no-cors": "CORS başlıksız ret (ağ geçidi)",
+  undecodable: "çözülemeyen resimler",
   "acted-hang": "komut yapılır, yanıt hiç gelmez",
   "acted-reset": "komut yapılır, bağlantı sıfırlanır",
   "acted-cut": "komut yapılır, durum satırı yarıda kesilir",

@@ -97,6 +97,13 @@ export function applyFault(fault: Fault, target: FaultTarget, lifetime: Lifetime
       else cutJson(encode(reply.body), res);
       return;
     }
+    case 'undecodable': {
+      const reply = target.reply();
+      if (reply.type === 'stream')
+        reply.start(res, { kind: 'undecodable', every: fault.pictures ?? 0 });
+      else deliver(reply, res);
+      return;
+    }
     case 'huge': {
       const reply = target.reply();
       if (reply.type === 'stream') reply.start(res, { kind: 'huge' });

@@ -1,5 +1,7 @@
 import { connect } from 'node:net';
 
+import { decode as decodeJpeg } from 'jpeg-js';
+
 import { CUT_STATUS_LINE } from './fault_reply';
 import { startSim, type Sim } from './index';
 import { RECHUNK_CYCLE } from './mjpeg';
@@ -150,6 +152,44 @@ describe('faults that bite', () => {
     expect(count(Buffer.concat(chunks), SOI)).toBe(expected);
     expect(open).toBe(true);
   });
+
+  it.each([
+    ['no picture', undefined, [false, false, false, false, false, false]],
+    ['every third picture', 3, [false, false, true, false, false, true]],
+  ])(
+    'undecodable, %s whole: parts that cut cleanly by marker and by length, noise between',
+    async (_whole, pictures, decodes) => {
+      await fault({ service: 'doorA', path: '/video', kind: 'undecodable', pictures });
+      const { raw } = await rawExchange(sim.ports.doorA, videoRequest(), {
+        until: (sofar) => count(sofar, EOI) >= decodes.length,
+      });
+      const body = Buffer.concat(parseChunked(raw).chunks);
+      const parts = body
+        .toString('latin1')
+        .split('--korvistoframe\r\n')
+        .slice(1, decodes.length + 1)
+        .map((part) => {
+          const head = part.slice(0, part.indexOf('\r\n\r\n'));
+          const length = Number(/Content-Length: (\d+)/.exec(head)?.[1]);
+          return Buffer.from(part.slice(head.length + 4, head.length + 4 + length), 'latin1');
+        });
+      parts.forEach((jpeg, i) => {
+        // The markers where the length says, and no 0xFF between in a spoiled one: the cut is
+        // the same by length and by marker.
+        expect([jpeg.subarray(0, 2), jpeg.subarray(-2)]).toEqual([SOI, EOI]);
+        if (!decodes[i]) expect(jpeg.subarray(2, -2).includes(0xff)).toBe(false);
+      });
+      const decoded = parts.map((jpeg) => {
+        try {
+          decodeJpeg(jpeg);
+          return true;
+        } catch {
+          return false;
+        }
+      });
+      expect(decoded).toEqual(decodes);
+    },
+  );
 
   /**
    * Sends `text` over a new connection; `ended` says how the server ended it: closed, reset, or

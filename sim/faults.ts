@@ -15,6 +15,7 @@ export const FAULT_KINDS = [
   'rechunk',
   'stall',
   'no-cors',
+  'undecodable',
   'acted-hang',
   'acted-reset',
   'acted-cut',
@@ -36,7 +37,7 @@ export interface Fault {
   ms?: number;
   status?: number;
   body?: FaultBody;
-  /** `stall`: pictures sent before the silence. */
+  /** `stall`: pictures sent before the silence; `undecodable`: every this many, one is whole. */
   pictures?: number;
   /** `rechunk`: bytes sent one at a time before the other splits. */
   bytes?: number;

@@ -38,6 +38,16 @@ export function mjpegPart(jpeg: Buffer): Buffer {
   return Buffer.concat([partHeader(jpeg.length), jpeg, Buffer.from('\r\n')]);
 }
 
+/**
+ * `jpeg` with everything between its start and end markers replaced by noise without any 0xFF:
+ * it cuts as cleanly as a picture and decodes as none, as random bytes or another format would.
+ */
+export function spoiled(jpeg: Buffer): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let i = 2; i < out.length - 2; i++) out[i] = (i * 151 + 7) & 0xfe;
+  return out;
+}
+
 /** A picture that starts like a JPEG and then runs on past the reader's buffer. */
 export function hugePart(): Buffer {
   const body = Buffer.alloc(HUGE_PICTURE, 0x20);
@@ -132,7 +142,8 @@ class Rechunker {
  * An endless multipart stream, one part per picture, each written in one piece. A slow reader
  * misses pictures instead of making the server buffer them. Faults bend it: "cut" drops the
  * connection in the second picture, "huge" starts with an oversized one, "rechunk" splits the
- * writes (`Rechunker`), "stall" stops writing after some pictures and keeps the connection open.
+ * writes (`Rechunker`), "stall" stops writing after some pictures and keeps the connection open,
+ * "undecodable" spoils the pictures (`spoiled`) but every `every`th.
  */
 export function streamMjpeg(
   res: ServerResponse,
@@ -148,7 +159,12 @@ export function streamMjpeg(
   });
   const period = Math.max(1, Math.round(1000 / source.fps));
   let n = 0;
-  const next = (): Buffer => mjpegPart(source.picture(n++));
+  const next = (): Buffer => {
+    const jpeg = source.picture(n++);
+    if (variant.kind !== 'undecodable' || (variant.every > 0 && n % variant.every === 0))
+      return mjpegPart(jpeg);
+    return mjpegPart(spoiled(jpeg));
+  };
 
   if (variant.kind === 'cut') {
     res.write(next());

@@ -17,7 +17,9 @@ export type StreamVariant =
   | { kind: 'cut' }
   | { kind: 'huge' }
   | { kind: 'rechunk'; bytes: number }
-  | { kind: 'stall'; pictures: number };
+  | { kind: 'stall'; pictures: number }
+  /** Pictures whose bytes between the markers are noise; every `every`th is left whole (0: none). */
+  | { kind: 'undecodable'; every: number };
 
 export const NORMAL: StreamVariant = { kind: 'normal' };
 

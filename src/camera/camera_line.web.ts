@@ -1,7 +1,8 @@
 // Web: a view's connections are read in the camera worker (camera_worker.web.ts), which cuts,
 // decodes and draws each picture on the view's canvas off the page's thread. The camera loop stays
 // on the page, with its timers and texts; per connection it hears of the head, pictures and bytes
-// still arriving (each at most once a second) and the end, and nothing per picture.
+// still arriving (each at most once a second) and the end, and per view that pictures were drawn
+// (at most once a second), and nothing per picture.
 import type { CamSource } from '../core/api';
 import type { CamLine, CamStream, ReadEnd } from './mjpeg_loop';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
@@ -14,6 +15,11 @@ export interface LivePicture {
   setSeen(seen: boolean): void;
   /** The area the pictures are drawn in, in device pixels; they are decoded at that size. */
   setArea(width: number, height: number, fit: 'contain' | 'cover'): void;
+  /**
+   * `listener` hears that pictures were decoded and drawn (true) or failed to decode (false), each
+   * at most once a second, replacing any listener before it; returns the unsubscribe.
+   */
+  onDecoded(listener: (drawn: boolean) => void): () => void;
 }
 
 type Listener = (message: FromWorker) => void;
@@ -21,7 +27,7 @@ type Listener = (message: FromWorker) => void;
 /** The page's one camera worker, started with the first connection. */
 class CameraWorker {
   private worker: Worker | undefined;
-  /** By stream: lines and streams are numbered from one count. */
+  /** By stream, or by line for what the line's canvas shows: both are numbered from one count. */
   private readonly listeners = new Map<number, Listener>();
   private numbered = 0;
 
@@ -38,7 +44,7 @@ class CameraWorker {
     if (this.worker === undefined) {
       this.worker = new Worker(new URL('./camera_worker', import.meta.url));
       this.worker.onmessage = ({ data }: MessageEvent<FromWorker>) =>
-        this.listeners.get(data.stream)?.(data);
+        this.listeners.get(data.kind === 'decoded' ? data.line : data.stream)?.(data);
     }
     this.worker.postMessage(message, transfer);
   }
@@ -133,6 +139,10 @@ class WorkerLine implements CamLine<LivePicture> {
   private readonly line = cameraWorker.number();
   private ended = false;
   private seen = true;
+  private decoded: ((drawn: boolean) => void) | undefined;
+  private readonly unlisten = cameraWorker.listen(this.line, (message) => {
+    if (message.kind === 'decoded') this.decoded?.(message.drawn);
+  });
   private readonly picture: LivePicture = {
     attach: (canvas) => this.post({ kind: 'canvas', line: this.line, canvas }, [canvas]),
     setArea: (width, height, fit) =>
@@ -141,6 +151,12 @@ class WorkerLine implements CamLine<LivePicture> {
       if (seen === this.seen) return;
       this.seen = seen;
       this.post({ kind: 'seen', line: this.line, seen });
+    },
+    onDecoded: (listener) => {
+      this.decoded = listener;
+      return () => {
+        if (this.decoded === listener) this.decoded = undefined;
+      };
     },
   };
 
@@ -160,6 +176,7 @@ class WorkerLine implements CamLine<LivePicture> {
   end(): void {
     this.post({ kind: 'end', line: this.line });
     this.ended = true;
+    this.unlisten();
   }
 
   private post(message: ToWorker, transfer?: Transferable[]): void {

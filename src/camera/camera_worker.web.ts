@@ -1,8 +1,9 @@
 // The camera worker of the web build: each connection's stream is read, cut into pictures, decoded
 // and drawn on its view's canvas here, off the page's thread. The page's camera loop decides when
 // to connect and when to give up; it hears of each connection's head, that pictures still come
-// and that bytes still arrive (each at most once a second, enough for a 10-second stall watch and
-// a picture's age in seconds) and of its end.
+// and that bytes still arrive, of its end, and of each view that pictures were drawn (each at most
+// once a second, enough for a 10-second stall watch, a picture's age in seconds and pictures that
+// come but never decode).
 import { byteLine } from './byte_line';
 import { CanvasPictures } from './canvas_pictures.web';
 import type { FromWorker, ToWorker } from './camera_worker_messages.web';
@@ -17,8 +18,35 @@ const scope = self as unknown as WorkerScope;
 
 const ALIVE_MS = 1_000;
 
+/** A word told at most once a second: at once after a second without it, else when it is up. */
+function throttled(tell: () => void) {
+  let toldAt = -ALIVE_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const send = () => {
+    timer = undefined;
+    toldAt = Date.now();
+    tell();
+  };
+  return {
+    note(): void {
+      if (timer !== undefined) return;
+      const wait = toldAt + ALIVE_MS - Date.now();
+      if (wait <= 0) send();
+      else timer = setTimeout(send, wait);
+    },
+    stop(): void {
+      clearTimeout(timer);
+      timer = undefined;
+    },
+  };
+}
+
 class Line {
-  readonly pictures = new CanvasPictures();
+  private readonly drawnWord = this.decodedWord(true);
+  private readonly failedWord = this.decodedWord(false);
+  readonly pictures = new CanvasPictures((drawn) =>
+    (drawn ? this.drawnWord : this.failedWord).note(),
+  );
   private readonly connections = byteLine();
   private readonly streams = new Map<number, AbortController>();
 
@@ -33,18 +61,10 @@ class Line {
       if (!client.signal.aborted) scope.postMessage(message);
     };
     let fresh = false;
-    // Pictures are told at once after a second without one, else with the next tick.
-    let toldAt = -ALIVE_MS;
-    let pictured = false;
-    const tellPicture = () => {
-      tell({ kind: 'picture', ...ids });
-      toldAt = Date.now();
-      pictured = false;
-    };
+    const cut = throttled(() => tell({ kind: 'picture', ...ids }));
     const alive = setInterval(() => {
       if (fresh) tell({ kind: 'alive', ...ids });
       fresh = false;
-      if (pictured) tellPicture();
     }, ALIVE_MS);
     let failed = false;
     let behind = false;
@@ -57,8 +77,7 @@ class Line {
           () => (fresh = true),
           (picture) => {
             this.pictures.show(picture);
-            if (Date.now() - toldAt >= ALIVE_MS) tellPicture();
-            else pictured = true;
+            cut.note();
           },
         );
         behind = end === 'behind';
@@ -69,6 +88,7 @@ class Line {
       failed = true;
     } finally {
       clearInterval(alive);
+      cut.stop();
       tell({ kind: 'ended', ...ids, failed, behind });
       this.close(stream);
     }
@@ -85,9 +105,15 @@ class Line {
     this.pictures.setSeen(seen);
   }
 
+  private decodedWord(drawn: boolean) {
+    return throttled(() => scope.postMessage({ kind: 'decoded', line: this.line, drawn }));
+  }
+
   end(): void {
     [...this.streams.keys()].forEach((stream) => this.close(stream));
     this.pictures.end();
+    this.drawnWord.stop();
+    this.failedWord.stop();
   }
 }
 

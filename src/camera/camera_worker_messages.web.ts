@@ -19,8 +19,13 @@ export type FromWorker =
   | { kind: 'head'; line: number; stream: number; status: number; redirect: boolean }
   /** Bytes arrived since the last word; told at most once a second. */
   | { kind: 'alive'; line: number; stream: number }
-  /** Pictures were cut and drawn since the last word; told at most once a second. */
+  /** Pictures were cut since the last word; told at most once a second. */
   | { kind: 'picture'; line: number; stream: number }
+  /**
+   * Pictures were decoded and drawn on the line's canvas (`drawn`), or failed to decode, since the
+   * last such word; each told at most once a second.
+   */
+  | { kind: 'decoded'; line: number; drawn: boolean }
   /**
    * The connection ended: at the end of its body, dropped for lagging `behind` the bytes that
    * arrived, or `failed` (also before any head).

@@ -68,13 +68,16 @@ async function decode(frame: Uint8Array, area: Area | undefined): Promise<ImageB
 }
 
 export class CanvasPictures {
+  /** `decoded` is told of every picture drawn (true) and every one that failed to decode (false). */
+  constructor(private readonly decoded: (drawn: boolean) => void) {}
+
   private canvas: OffscreenCanvas | undefined;
   private screen: ImageBitmapRenderingContext | null = null;
   private seen = true;
   private inFlight = 0;
   /** Numbers decodes in the order their pictures arrived. */
   private started = 0;
-  private drawn = 0;
+  private newest = 0;
   private waiting: Uint8Array | undefined;
   private ended = false;
   private area: Area | undefined;
@@ -119,28 +122,30 @@ export class CanvasPictures {
     const number = ++this.started;
     this.inFlight++;
     decode(frame, this.area).then(
-      (bitmap) => this.decoded(number, bitmap),
-      () => this.decoded(number, undefined),
+      (bitmap) => this.done(number, bitmap),
+      () => this.done(number, undefined),
     );
   }
 
   /** `bitmap` is picture `number` decoded; undefined when it could not be. */
-  private decoded(number: number, bitmap: ImageBitmap | undefined): void {
+  private done(number: number, bitmap: ImageBitmap | undefined): void {
     this.inFlight--;
+    if (bitmap === undefined && !this.ended) this.decoded(false);
     if (bitmap !== undefined) {
-      if (this.ended || number < this.drawn || this.canvas === undefined) bitmap.close();
+      if (this.ended || number < this.newest || this.canvas === undefined) bitmap.close();
       else this.draw(number, this.canvas, bitmap);
     }
     this.next();
   }
 
   private draw(number: number, canvas: OffscreenCanvas, bitmap: ImageBitmap): void {
-    this.drawn = number;
+    this.newest = number;
     // Sized and filled in one task, so the page never gets an empty or resized canvas.
     if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
       canvas.width = bitmap.width;
       canvas.height = bitmap.height;
     }
     (this.screen as ImageBitmapRenderingContext).transferFromImageBitmap(bitmap);
+    this.decoded(true);
   }
 }

@@ -53,7 +53,9 @@ const written = () => act(() => Promise.resolve());
 const load = () => act(() => fireEvent(screen.getByTestId('cam-loading'), 'load'));
 const waitReveal = () => act(() => jest.advanceTimersByTime(REVEAL_WAIT_MS));
 
-const shown = (frame: Uint8Array) => <FramePicture frame={frame} fit="cover" testID="cam" />;
+const shown = (frame: Uint8Array, onDecoded?: (drawn: boolean) => void) => (
+  <FramePicture frame={frame} fit="cover" testID="cam" onDecoded={onDecoded} />
+);
 
 beforeEach(() => {
   mockImages.length = 0;
@@ -140,16 +142,18 @@ describe('the Android camera picture', () => {
     expect(mockImages.map((i) => i.uri.slice(14))).toEqual(['frame-1.jpg', 'frame-4.jpg']);
   });
 
-  test('a picture that fails to decode is dropped and the shown one stays', async () => {
-    const view = render(shown(jpeg(1)));
+  test('a picture that fails to decode is dropped and the shown one stays; each outcome is told', async () => {
+    const decoded = jest.fn();
+    const view = render(shown(jpeg(1), decoded));
     await written();
     await load();
-    view.rerender(shown(jpeg(2)));
+    view.rerender(shown(jpeg(2), decoded));
     await written();
     act(() => fireEvent(screen.getByTestId('cam-loading'), 'error'));
     await waitReveal();
     expect(drawn()).toEqual(['frame-1.jpg']);
     expect(freed('released')).toEqual(['frame-2.jpg']);
+    expect(decoded.mock.calls).toEqual([[true], [false]]);
   });
 
   test('leaving the screen frees every picture, one still loading for good, and a late decode changes nothing', async () => {

@@ -33,9 +33,11 @@ export function FramePicture({
   fit,
   testID,
   onSize,
+  onDecoded,
 }: FramePictureProps<LivePicture>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [images] = useState(() => new FrameSlots(redraw));
+  useEffect(() => images.tellDecoded(onDecoded), [images, onDecoded]);
   useEffect(() => {
     images.begin();
     return () => images.end();

@@ -8,7 +8,13 @@ import type { LivePicture } from './camera_line.web';
 
 export type { Fit, FramePictureProps } from './frame_picture_types';
 
-export function FramePicture({ frame, fit, testID, onSize }: FramePictureProps<LivePicture>) {
+export function FramePicture({
+  frame,
+  fit,
+  testID,
+  onSize,
+  onDecoded,
+}: FramePictureProps<LivePicture>) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement | undefined>(undefined);
   const remeasure = useRef(() => {});
@@ -65,6 +71,7 @@ export function FramePicture({ frame, fit, testID, onSize }: FramePictureProps<L
     // The fit of a canvas in place is changed below.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [frame]);
+  useEffect(() => frame.onDecoded((drawn) => onDecoded?.(drawn)), [frame, onDecoded]);
   useEffect(() => {
     if (canvas.current) canvas.current.style.objectFit = fit;
     remeasure.current();

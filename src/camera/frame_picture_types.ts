@@ -20,4 +20,9 @@ export interface FramePictureProps<Picture> {
   testID?: string;
   /** Told the picture's size (its shape is what counts) as it becomes known or changes. */
   onSize?: (width: number, height: number) => void;
+  /**
+   * Told of each picture decoded (true) or that could not be decoded (false); on the web of each at
+   * most once a second.
+   */
+  onDecoded?: (drawn: boolean) => void;
 }

@@ -39,6 +39,7 @@ export class FrameSlots {
   private ended = false;
   /** Moved on by each end, so that a write begun before it frees its file and changes nothing. */
   private run = 0;
+  private told: ((drawn: boolean) => void) | undefined;
 
   constructor(private readonly redraw: () => void) {
     const slot = (i: number): Slot => ({
@@ -46,6 +47,11 @@ export class FrameSlots {
       onError: () => this.loaded(i, false),
     });
     this.slots = [slot(0), slot(1)];
+  }
+
+  /** `decoded` is told of each picture that loaded (true) or failed to (false). */
+  tellDecoded(decoded: ((drawn: boolean) => void) | undefined): void {
+    this.told = decoded;
   }
 
   begin(): void {
@@ -94,6 +100,7 @@ export class FrameSlots {
   private loaded(i: number, ok: boolean): void {
     if (this.ended || !this.loading || i === this.front) return;
     this.loading = false;
+    this.told?.(ok);
     if (!ok) {
       this.slots[i]!.image?.release();
       this.redraw();

@@ -86,12 +86,40 @@ function source(path = '/video', headers: Record<string, string> = { 'X-Token': 
   return Promise.resolve<CamSource>({ url: `http://${server.host}${path}`, headers });
 }
 
-function started(read: () => Promise<CamSource> = () => source(), life?: Life) {
+/** Numbers from this one on stand for pictures that cut cleanly but do not decode. */
+const UNDECODABLE = 100;
+
+/**
+ * A loop with what its view does: the first redraw with a picture puts it in place, which then
+ * hears of each newer one from the loop; each is decoded, and the loop told how that went.
+ */
+function viewed(read: () => Promise<CamSource>, life?: Life, still = false) {
   const redraws = { count: 0 };
-  const loop = new MjpegLoop(read, () => redraws.count++, deps(life));
+  /** The pictures the view was handed. */
+  const told: Uint8Array[] = [];
+  let unlisten: (() => void) | undefined;
+  const decode = (picture: Uint8Array) => {
+    if (told[told.length - 1] === picture) return;
+    told.push(picture);
+    loop.decoded(picture[2]! < UNDECODABLE);
+  };
+  const loop: MjpegLoop<Uint8Array> = new MjpegLoop(
+    read,
+    () => {
+      redraws.count++;
+      if (unlisten !== undefined || loop._frame === undefined) return;
+      unlisten = loop.listen(decode);
+      decode(loop._frame);
+    },
+    deps(life),
+  );
+  loop.setStill(still);
   loop.start();
-  return { loop, redraws };
+  return { loop, redraws, told, unlisten: () => unlisten?.() };
 }
+
+const started = (read: () => Promise<CamSource> = () => source(), life?: Life) =>
+  viewed(read, life);
 
 const frameOf = (loop: MjpegLoop<Uint8Array>) =>
   loop._frame === undefined ? [] : [...loop._frame];
@@ -150,11 +178,10 @@ describe('refused answers', () => {
 });
 
 describe('streaming', () => {
-  test('each picture goes to the listener as it completes, the view redrawn for the first only; the framing never reaches the picture', async () => {
+  test('each picture goes to the listener as it completes, the view redrawn for the first only (put in place, then shown); the framing never reaches the picture', async () => {
     serve();
-    const { loop, redraws } = started();
-    const told: number[][] = [];
-    const unlisten = loop.listen((p) => told.push([...p]));
+    const { loop, redraws, told: pictures, unlisten } = started();
+    const told = () => pictures.map((p) => [...p]);
     await until(() => streams.length === 1);
     const stream = streams[0]!;
     const before = redraws.count;
@@ -163,15 +190,16 @@ describe('streaming', () => {
       await until(() => frameOf(loop)[2] === n);
     }
     expect(frameOf(loop)).toEqual([...picture(3)]);
-    expect(told).toEqual([1, 2, 3].map((n) => [...picture(n)]));
-    expect(redraws.count).toBe(before + 1);
+    expect(told()).toEqual([1, 2, 3].map((n) => [...picture(n)]));
+    expect(redraws.count).toBe(before + 2);
     unlisten();
     stream.write(part(4));
     await until(() => frameOf(loop)[2] === 4);
-    expect(told).toHaveLength(3);
+    expect(told()).toHaveLength(3);
     // A listener that comes later is told the picture shown now at once.
-    loop.listen((p) => told.push([...p]));
-    expect(told.at(-1)).toEqual([...picture(4)]);
+    const later: number[][] = [];
+    loop.listen((p) => later.push([...p]));
+    expect(later).toEqual([[...picture(4)]]);
     loop.dispose();
   });
 
@@ -377,17 +405,7 @@ test('6 s of pictures at 25 fps come in one burst, as queued in the native strea
 });
 
 describe('saving data: a still every 10 s', () => {
-  function stills(life?: Life) {
-    const redraws = { count: 0 };
-    const loop = new MjpegLoop(
-      () => source(),
-      () => redraws.count++,
-      deps(life),
-    );
-    loop.setStill(true);
-    loop.start();
-    return { loop, redraws };
-  }
+  const stills = (life?: Life) => viewed(() => source(), life, true);
 
   test('connects, keeps the first whole picture, closes, and connects again 10 s after', async () => {
     serve();
@@ -699,8 +717,9 @@ function heldLine() {
   };
 }
 
-test('the same picture told again renews its time without a redraw, and clears a shown age', async () => {
-  // As the web's line tells of its pictures: the same link to the worker, once a second.
+test('on the web: the same link told again redraws nothing; the word that pictures were drawn renews their time and clears a shown age', async () => {
+  // As the web's line tells of its pictures (the same link to the worker, once a second) and its
+  // view of those drawn (once a second too).
   const held = heldLine();
   const redraws = { count: 0 };
   const loop = new MjpegLoop(
@@ -712,23 +731,110 @@ test('the same picture told again renews its time without a redraw, and clears a
   await until(() => held.opens.length === 1);
   held.answer(200);
   const link = new Uint8Array(picture(1));
+  await until(() => held.opens[0]!.picture !== undefined);
+  held.opens[0]!.picture!(link);
+  // Handed to the view, not yet drawn: still the waiting text, and no age to count.
+  expect([loop._frame, loop._shown, loop.text]).toEqual([link, false, 'Bağlanıyor...']);
+  jest.advanceTimersByTime(4_000);
+  expect(loop._age).toBeUndefined();
   const tell = () => {
     held.opens[0]!.alive?.();
     held.opens[0]!.picture?.(link);
+    loop.decoded(true);
   };
-  await until(() => held.opens[0]!.picture !== undefined);
   tell();
   const drawn = redraws.count;
   for (let s = 0; s < 5; s++) {
     jest.advanceTimersByTime(1_000);
     tell();
   }
-  expect([loop._age, redraws.count]).toEqual([undefined, drawn]);
+  expect([loop._shown, loop._age, redraws.count]).toEqual([true, undefined, drawn]);
   jest.advanceTimersByTime(3_000);
   expect(loop._age).toBe('3 sn önce');
   tell();
   expect([loop._age, redraws.count]).toEqual([undefined, drawn + 2]);
   loop.dispose();
+});
+
+describe('pictures that cut cleanly but never decode', () => {
+  const UNDECODED_TEXT = 'Görüntü çözülemiyor';
+
+  /** Writes an undecodable picture to `stream` each second for `seconds` seconds, from number `from`. */
+  async function badPictures(
+    loop: MjpegLoop<Uint8Array>,
+    stream: number,
+    seconds: number,
+    from = UNDECODABLE,
+  ) {
+    for (let s = 0; s < seconds; s++) {
+      const n = from + s;
+      streams[stream]!.write(part(n));
+      await until(() => frameOf(loop)[2] === n);
+      jest.advanceTimersByTime(1_000);
+    }
+  }
+
+  test('keep the waiting text for 5 s, then say so, drop the stream and try again 2 s later; the text stays until a picture is drawn', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    // Pictures at 0 to 4 s: handed to the view, none decoded.
+    await badPictures(loop, 0, 5);
+    await settle();
+    expect([loop._shown, loop.text, closedStreams]).toEqual([false, 'Bağlanıyor...', 0]);
+    // The one at 5 s.
+    streams[0]!.write(part(UNDECODABLE + 5));
+    await until(() => closedStreams === 1);
+    expect(loop.text).toBe(UNDECODED_TEXT);
+    await until(() => loop._client === undefined);
+    jest.advanceTimersByTime(1_999);
+    await settle();
+    expect(streams).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => streams.length === 2);
+    // The next answer's 200 tells nothing new: the text stays, and the new stream has its 5 s.
+    await badPictures(loop, 1, 4, UNDECODABLE + 10);
+    await settle();
+    expect([loop.text, closedStreams]).toEqual([UNDECODED_TEXT, 1]);
+    streams[1]!.write(part(1));
+    await until(() => loop._shown);
+    expect(closedStreams).toBe(1);
+    loop.dispose();
+  });
+
+  test('good pictures between bad ones show, and the stream goes on', async () => {
+    serve();
+    const { loop } = started();
+    await until(() => streams.length === 1);
+    for (let i = 0; i < 24; i++) {
+      const n = i % 4 === 3 ? 1 + i : UNDECODABLE + i;
+      streams[0]!.write(part(n));
+      await until(() => frameOf(loop)[2] === n);
+      jest.advanceTimersByTime(500);
+    }
+    expect([loop._shown, loop._age, closedStreams, server.seen.length]).toEqual([
+      true,
+      undefined,
+      0,
+      1,
+    ]);
+    loop.dispose();
+  });
+
+  test('stills are counted across their connections: the second that does not decode says so', async () => {
+    serve();
+    const { loop } = viewed(() => source(), undefined, true);
+    await until(() => streams.length === 1);
+    streams[0]!.write(part(UNDECODABLE));
+    await until(() => closedStreams === 1);
+    expect(loop.text).toBe('Bağlanıyor...');
+    jest.advanceTimersByTime(10_000);
+    await until(() => streams.length === 2);
+    streams[1]!.write(part(UNDECODABLE + 1));
+    await until(() => closedStreams === 2);
+    expect(loop.text).toBe(UNDECODED_TEXT);
+    loop.dispose();
+  });
 });
 
 describe('the order of start, rest, wake and dispose', () => {

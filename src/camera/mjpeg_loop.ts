@@ -1,8 +1,9 @@
 // The connection loop of one live camera view: connect, take the newest picture of the stream as it
-// comes, and try again 2 s after every refusal, failure, stall or end of the stream (at once after
-// a connection dropped for lagging behind), for as long as the view exists. Its line reads the
-// stream (byte_line.ts; on the web, the camera worker), where the multipart framing is never
-// read: the cutter finds the pictures by their JPEG markers.
+// comes, and try again 2 s after every refusal, failure, stall or end of the stream, or pictures
+// that never decode (at once after a connection dropped for lagging behind), for as long as the
+// view exists. A picture counts as shown only once the view has decoded and drawn it. Its line
+// reads the stream (byte_line.ts; on the web, the camera worker), where the multipart framing is
+// never read: the cutter finds the pictures by their JPEG markers.
 import type { CamSource } from '../core/api';
 import type { PictureFeed } from './frame_picture_types';
 
@@ -25,6 +26,13 @@ const AGE_SHOWN_MS = 3_000;
  * and closes. An attempt that has none by then is dropped, and the next begins.
  */
 export const STILL_MS = 10_000;
+/**
+ * A stream whose pictures have failed to decode for this long, none drawn meanwhile, sends
+ * something that is no picture (random bytes between JPEG markers, a station sending another
+ * format): the view says so and tries again, as after a failure.
+ */
+const UNDECODED_MS = 5_000;
+const UNDECODED_TEXT = 'Görüntü çözülemiyor';
 
 /** How old a shown picture is, once that is worth saying: "{n} sn önce", then minutes. */
 export function pictureAge(ms: number): string | undefined {
@@ -98,13 +106,17 @@ export interface MjpegDeps<Picture> {
 
 /**
  * One loop per view on screen. `_frame` and `_err` change only while it runs, each change followed
- * by `redraw`, except a newer picture over one already shown without its age: that is told only to
- * the picture's listener (the view around it does not change). In the background the connection
- * is dropped and the loop rests; back in the foreground it connects again at once.
+ * by `redraw`, except each newer picture after the first: that is told only to the picture's
+ * listener (the view around it changes only when the view says one has been drawn). In the
+ * background the connection is dropped and the loop rests; back in the foreground it connects
+ * again at once.
  */
 export class MjpegLoop<Picture> implements PictureFeed<Picture> {
+  /** The newest picture, handed to the view to decode and draw; it may never be shown. */
   _frame: Picture | undefined = undefined;
-  /** When `_frame` came, on the timers' clock. */
+  /** A picture has been decoded and drawn in the view; until then it shows `text`. */
+  _shown = false;
+  /** When the last picture was shown, on the timers' clock. */
   _frameAt = 0;
   /** The shown picture's age, while it is old enough to say (see `pictureAge`). */
   _age: string | undefined = undefined;
@@ -126,6 +138,10 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
   /** When the last still was asked for (or the last live picture came), on the timers' clock. */
   private _stillAt = -Infinity;
   private _show: ((picture: Picture) => void) | undefined = undefined;
+  /** `_err` says that the stream's pictures do not decode; it outlasts the next attempt's 200. */
+  private _undecodable = false;
+  /** When the first picture that failed to decode since the last one shown failed. */
+  private _failingSince: number | undefined = undefined;
 
   constructor(
     /** Read anew at each attempt, so a rebuilt view's new source is used from its next attempt. */
@@ -157,7 +173,7 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
   setStill(still: boolean): void {
     if (still === this._still) return;
     this._still = still;
-    if (still) this._stillAt = this._frame === undefined ? -Infinity : this._frameAt;
+    if (still) this._stillAt = this._shown ? this._frameAt : -Infinity;
     if (!this._run || this._resting) return;
     this._halt();
     void this._start(this._gen);
@@ -172,6 +188,34 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
     };
   }
 
+  /**
+   * The view has decoded and drawn a picture (`drawn`), or could not decode one (on the web the
+   * worker tells each at most once a second). Only a drawn picture is shown, and makes the view
+   * live; pictures that fail for UNDECODED_MS with none drawn end the connection.
+   */
+  readonly decoded = (drawn: boolean): void => {
+    if (!this._run) return;
+    if (drawn) {
+      this._frameAt = Date.now();
+      this._failingSince = undefined;
+      const changed = !this._shown || this._age !== undefined;
+      this._shown = true;
+      this._age = undefined;
+      this._undecodable = false;
+      if (changed) this._redraw();
+      this._watchAge();
+      return;
+    }
+    const now = Date.now();
+    this._failingSince ??= now;
+    if (now - this._failingSince < UNDECODED_MS || this._resting) return;
+    this._failingSince = undefined;
+    this._err = UNDECODED_TEXT;
+    this._undecodable = true;
+    this._redraw();
+    this._client?.abort();
+  };
+
   /** What the view shows while it has no picture. */
   get text(): string {
     return this._err ?? CONNECTING_TEXT;
@@ -184,6 +228,7 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
     this._line = this._deps.line();
     if (!this._seen) this._line.setSeen?.(false);
     this._frame = undefined;
+    this._shown = false;
     this._age = undefined;
     this._stillAt = -Infinity;
     this._resting = this._deps.inBackground();
@@ -292,10 +337,14 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
       watchdog.fed();
       const head = res;
       if (head.status !== 200) {
-        this._change(gen, () => (this._err = refusalText(head)));
+        this._change(gen, () => {
+          this._err = refusalText(head);
+          this._undecodable = false;
+        });
         return;
       }
-      if (this._err !== undefined) this._change(gen, () => (this._err = undefined));
+      if (this._err !== undefined && !this._undecodable)
+        this._change(gen, () => (this._err = undefined));
       return await res.read(
         () => watchdog.fed(),
         (picture) => {
@@ -315,20 +364,17 @@ export class MjpegLoop<Picture> implements PictureFeed<Picture> {
     }
   }
 
+  /**
+   * A picture came for the view to decode and draw; it is shown once the view says so (`decoded`).
+   * On the web the picture is the same link to the worker each time, told at most once a second
+   * while pictures come, and nothing is redrawn for it.
+   */
   private _picture(gen: number, picture: Picture): void {
     if (!this._live(gen)) return;
-    this._frameAt = Date.now();
-    // On the web the picture is the same link to the worker each time, told at most once a
-    // second while pictures come: only its time is new, and nothing is redrawn for it.
     const fresh = picture !== this._frame;
-    if (this._frame === undefined || this._age !== undefined)
-      this._change(gen, () => {
-        this._frame = picture;
-        this._age = undefined;
-      });
+    if (this._frame === undefined) this._change(gen, () => (this._frame = picture));
     else this._frame = picture;
     if (fresh) this._show?.(picture);
-    this._watchAge();
   }
 
   /** Redraws when the age text changes: first 3 s after the picture, then at each second or minute. */

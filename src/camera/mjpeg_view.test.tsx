@@ -64,11 +64,12 @@ test('a new picture loads behind the shown one and replaces it only once it has 
   calls[0]!.answer(200);
   calls[0]!.write([0x2d, 0x2d, ...picture(1)]);
   await flush();
-  // The first picture, still loading, is drawn invisibly; nothing else is in the area yet.
-  expect(screen.queryByText('Bağlanıyor...')).toBeNull();
+  // The first picture, still loading, is drawn invisibly, under the waiting text.
+  expect(screen.getByText('Bağlanıyor...')).toBeOnTheScreen();
   expect(screen.queryByTestId('cam')).toBeNull();
   fireEvent(screen.getByTestId('cam-loading'), 'load');
   expect(screen.queryByTestId('cam-loading')).toBeNull();
+  expect(screen.queryByText('Bağlanıyor...')).toBeNull();
   const shown = screen.getByTestId('cam');
   expect(shown).toHaveProp('resizeMode', 'cover');
   const firstUri: unknown = shown.props.source.uri;
@@ -180,14 +181,51 @@ test('an old picture carries its age until the next; the view says it is live on
   calls[0]!.answer(200);
   calls[0]!.write(picture(1));
   await flush();
+  // Handed to the image, not decoded yet: not live.
+  expect(live).toHaveBeenLastCalledWith(false);
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
   expect(live).toHaveBeenLastCalledWith(true);
   await act(() => jest.advanceTimersByTimeAsync(3_000));
   expect(screen.getByText('3 sn önce')).toBeOnTheScreen();
   expect(live).toHaveBeenLastCalledWith(false);
   calls[0]!.write(picture(2));
   await flush();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
   expect(screen.queryByText(/sn önce$/)).toBeNull();
   expect(live).toHaveBeenLastCalledWith(true);
+});
+
+test('pictures the image cannot decode leave the text and no live view; 5 s of them say so and the stream is tried again; one that loads shows', async () => {
+  const { calls, deps } = world();
+  const live = jest.fn();
+  render(
+    <MjpegDepsContext value={deps}>
+      <MjpegView source={cam('http://a/video')} fit="cover" testID="cam" onLive={live} />
+    </MjpegDepsContext>,
+  );
+  await flush();
+  calls[0]!.answer(200);
+  for (let s = 0; s <= 5; s++) {
+    calls[0]!.write(picture(10 + s));
+    await flush();
+    fireEvent(screen.getByTestId('cam-loading'), 'error');
+    if (s === 5) break;
+    expect(screen.getByText('Bağlanıyor...')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+  }
+  expect(screen.getByText('Görüntü çözülemiyor')).toHaveStyle({
+    color: 'rgba(255,255,255,0.54)',
+  });
+  expect(calls[0]!.signal.aborted).toBe(true);
+  expect(screen.queryByTestId('cam')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(2_000));
+  calls[1]!.answer(200);
+  calls[1]!.write(picture(1));
+  await flush();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
+  expect(screen.getByTestId('cam')).toBeOnTheScreen();
+  expect(screen.queryByText('Görüntü çözülemiyor')).toBeNull();
+  expect(live.mock.calls.flat()).toEqual([false, true]);
 });
 
 test('a refusal text is no live picture', async () => {
@@ -263,6 +301,7 @@ test("an old picture's age lies on the picture, dims it, and is read out once as
   // The area is a tall page; the wide picture is centred in it.
   const area = hostParent(screen.getByTestId('cam-loading'));
   fireEvent(area, 'layout', { nativeEvent: { layout: { width: 400, height: 900 } } });
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
   const corner = () => hostParent(screen.getByText(/sn önce$/));
   expect(screen.queryByTestId('old-picture')).toBeNull();
 
@@ -280,6 +319,7 @@ test("an old picture's age lies on the picture, dims it, and is read out once as
   // Live again: nothing dimmed, and the next freeze is read out again.
   calls[0]!.write(wide(2));
   await flush();
+  fireEvent(screen.getByTestId('cam-loading'), 'load');
   expect(screen.queryByText(/sn önce$/)).toBeNull();
   expect(screen.queryByTestId('old-picture')).toBeNull();
   await act(() => jest.advanceTimersByTimeAsync(3_000));

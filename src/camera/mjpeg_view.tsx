@@ -1,7 +1,7 @@
 // The live picture of one door station's camera: its own connection loop while it is on screen,
-// the loop's waiting or refusal text until the first picture, then always the newest picture, with
-// its age on it once no newer one has come for 3 s (read out once, as it becomes old). A view told
-// to save data shows a still taken every 10 s instead of the stream.
+// the loop's waiting or failure text until a picture has been decoded and drawn, then always the
+// newest picture shown, with its age on it once no newer one has come for 3 s (read out once, as
+// it becomes old). A view told to save data shows a still taken every 10 s instead of the stream.
 import { createContext, useCallback, useContext, useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +49,10 @@ export function MjpegView({
   fit: Fit;
   /** Names the picture for tests; it has no role of its own. */
   testID?: string;
-  /** Told whether the view shows a live picture: one, and not so old that its age is on it. */
+  /**
+   * Told whether the view shows a live picture: one decoded and drawn, and not so old that its age
+   * is on it.
+   */
   onLive?: (live: boolean) => void;
   /** Saving data: a still every 10 s (connect, first whole picture, close) instead of the stream. */
   still?: boolean;
@@ -75,8 +78,9 @@ export function MjpegView({
     [],
   );
   const frame = loop._frame;
-  const age = frame === undefined ? undefined : loop._age;
-  const live = frame !== undefined && age === undefined && !still;
+  const shown = loop._shown;
+  const age = shown ? loop._age : undefined;
+  const live = shown && age === undefined && !still;
   useEffect(() => onLive?.(live), [onLive, live]);
   // Stills age by design, each in turn: neither read out nor dimmed for it.
   const said = useSaidOnce(age);
@@ -96,11 +100,18 @@ export function MjpegView({
         setArea({ width: layout.width, height: layout.height })
       }
     >
-      {frame === undefined ? (
-        <Text style={styles.text}>{loop.text}</Text>
-      ) : (
-        <FramePicture frame={frame} pictures={loop} fit={fit} testID={testID} onSize={onSize} />
+      {/* Mounted with the first picture to decode it; the text stays over it until one shows. */}
+      {frame !== undefined && (
+        <FramePicture
+          frame={frame}
+          pictures={loop}
+          fit={fit}
+          testID={testID}
+          onSize={onSize}
+          onDecoded={loop.decoded}
+        />
       )}
+      {!shown && <Text style={styles.text}>{loop.text}</Text>}
       {frozen && (
         <View
           pointerEvents="none"
@@ -111,7 +122,7 @@ export function MjpegView({
           ]}
         />
       )}
-      {frame !== undefined && (
+      {shown && (
         <View pointerEvents="none" aria-live={told} style={[styles.corner, corner]}>
           {age !== undefined && <Text style={styles.age}>{age}</Text>}
         </View>

@@ -41,7 +41,7 @@ test('an unreachable station leaves only its own tile with the refusal text', as
   expect(screen.getByRole('button', { name: 'A Blok' })).toBeDisabled();
 });
 
-test('the red dot shows on a tile with a picture only, and goes when that picture grows old', async () => {
+test('the red dot shows on a tile with a decoded picture only, and goes when that picture grows old', async () => {
   jest.useFakeTimers();
   try {
     const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -50,6 +50,10 @@ test('the red dot shows on a tile with a picture only, and goes when that pictur
     await flush();
     expect(screen.getByText('Panel çevrimdışı (502)')).toBeOnTheScreen();
     calls[0]!.write([0xff, 0xd8, 1, 0xff, 0xd9]);
+    await flush();
+    // Handed to its image, not decoded yet.
+    expect(screen.queryAllByTestId('live-dot')).toHaveLength(0);
+    fireEvent(screen.getByTestId('home-camera-a-loading'), 'load');
     await flush();
     expect(screen.getAllByTestId('live-dot')).toHaveLength(1);
     await act(() => jest.advanceTimersByTimeAsync(3_000));
@@ -97,6 +101,7 @@ test('saving data: each tile says so, shows its still without the red dot, and c
     ]);
     calls[2]!.write([0xff, 0xd8, 2, 0xff, 0xd9]);
     await flush();
+    fireEvent(screen.getByTestId('home-camera-a-loading'), 'load');
     expect(screen.getAllByTestId('live-dot')).toHaveLength(1);
   } finally {
     jest.useRealTimers();
