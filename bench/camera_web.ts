@@ -3,8 +3,8 @@
 // - display: with the cameras screen open, the share of received pictures that are shown, and the
 //   CPU per shown picture of the page's main thread and of every Chromium process and thread,
 //   beside a floor page that does only what showing the pictures needs (floor_page.ts) and the
-//   browser's own multipart <img> showing as many streams, in rounds of the three one after the
-//   other in the same run;
+//   browser's own multipart <img> showing as many streams: the three side by side, each in a
+//   browser of its own (so that a machine's changing load falls on all three alike), in rounds;
 // - display latency: then, in fresh pages of each kind, pictures carrying their number (swapped in
 //   by the proxies), from written to first on screen, read from the page's screencast;
 // - memory: both streams for five minutes, the JS heap after each half minute against its size
@@ -25,14 +25,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { backControl } from '../e2e/app';
 import { launchBrowser } from '../e2e/browser';
 import { buildWebExport } from '../scripts/build_web';
 import { serveStatic } from '../scripts/static_server';
 import { startSim } from '../sim';
-import { cpuSnapshot, cpuSpent, type CpuSpent } from './process_cpu';
+import { chromiumChildren, cpuSnapshot, cpuSpent, type CpuSpent } from './process_cpu';
 import { FLOOR_PAGE, writeFloorPage } from './floor_page';
 import { startCountingProxy, type CountingProxy, type StreamCount } from './counting_proxy';
 import {
@@ -135,11 +135,13 @@ async function measure(
   received: () => number,
   ms: number,
   shown: () => Promise<number[]>,
+  /** The measured browser's own process. */
+  root: number,
 ): Promise<Counts> {
   const before = { busy: await busySeconds(cdp), received: received(), shown: await shown() };
-  const cpuBefore = cpuSnapshot();
+  const cpuBefore = cpuSnapshot(root);
   await sleep(ms);
-  const cpu = cpuSpent(cpuBefore, cpuSnapshot());
+  const cpu = cpuSpent(cpuBefore, cpuSnapshot(root));
   const after = await shown();
   const perCanvas = after.map((n, i) => n - (before.shown[i] ?? 0));
   return {
@@ -186,7 +188,9 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
   const open = () => proxies.reduce((n, p) => n + p.open, 0);
   const opened = () => proxies.reduce((n, p) => n + p.opened, 0);
   const dir = await mkdtemp(path.join(os.tmpdir(), 'korvisto-bench-web-'));
-  const browser = await launchBrowser();
+  /** A browser for each kind of page, with its own process, so that they run side by side. */
+  const browsers = new Map<Kind, { browser: Browser; root: number }>();
+  const browserOf = (kind: Kind) => browsers.get(kind)!.browser;
   const contexts: BrowserContext[] = [];
   const headers = {
     'CF-Access-Client-Id': sim.clientId,
@@ -194,6 +198,9 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
   };
   const sum = (ns: readonly number[]) => ns.reduce((a, b) => a + b, 0);
   const pictures = (streams: readonly StreamCount[]) => sum(streams.map((c) => c.pictures));
+  /** Each station's streams opened by the app (the other pages ask for theirs with a query). */
+  const appStreams = () => proxies.map((p) => p.perStream.filter((c) => c.path === '/video'));
+  const appOpen = () => sum(appStreams().map((s) => s.filter((c) => c.open).length));
   /** Pictures delivered on the streams whose path is one of `paths`. */
   const receivedOn = (paths: ReadonlySet<string>) => () =>
     sum(proxies.map((p) => pictures(p.perStream.filter((c) => paths.has(c.path)))));
@@ -203,6 +210,13 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
     await waitUntil(() => open() === 0, 5000);
   };
   try {
+    for (const kind of KINDS) {
+      const before = new Set(chromiumChildren());
+      const browser = await launchBrowser();
+      const root = chromiumChildren().find((pid) => !before.has(pid));
+      if (root === undefined) throw new Error('no browser process');
+      browsers.set(kind, { browser, root });
+    }
     await buildWebExport({ ...sim.hosts, doorA: proxyA.host, doorB: proxyB.host }, dir);
     const web = await serveStatic(dir);
     try {
@@ -211,29 +225,35 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
       let tilesReceived = 0;
       // The app: signed in, the cameras screen open over the home screen, whose tiles stream too.
       const openApp = async (): Promise<Shown> => {
-        const context = await browser.newContext({ viewport: VIEWPORT });
+        const context = await browserOf('app').newContext({ viewport: VIEWPORT });
         contexts.push(context);
         const app = await context.newPage();
         app.on('worker', (worker) => void worker.evaluate(countShown));
+        const earlier = appStreams().map((s) => s.length);
         await signIn(app, web.url, sim.clientId, sim.clientSecret);
-        await waitUntil(() => open() === 2, 10_000);
+        await waitUntil(() => appOpen() === 2, 10_000);
         // The streams opened from here on are the cameras screen's.
-        const tiles = proxies.map((p) => p.perStream.length);
+        const tiles = appStreams().map((s) => s.length);
         await openCameras(app, sim.urls.control);
         const cdp = await context.newCDPSession(app);
         await cdp.send('Performance.enable');
-        await sleep(WARM_MS);
-        streams = open();
-        views = await viewBoxes(app, 'canvas');
+        await waitUntil(() => appOpen() === 4, 10_000);
+        streams = appOpen();
+        const begin = Date.now();
+        do {
+          await sleep(200);
+          views = await viewBoxes(app, 'canvas');
+        } while (views.length !== ON_SCREEN && Date.now() - begin < 10_000);
         if (views.length !== ON_SCREEN) throw new Error(`${views.length} views on screen`);
-        const onScreen = () => sum(proxies.map((p, i) => pictures(p.perStream.slice(tiles[i]))));
-        const all = () => sum(proxies.map((p) => p.pictures));
-        const allBefore = all();
-        const before = onScreen();
+        const onScreen = () => sum(appStreams().map((s, i) => pictures(s.slice(tiles[i]))));
+        const ofTiles = () =>
+          sum(appStreams().map((s, i) => pictures(s.slice(earlier[i], tiles[i]))));
+        let tilesAtStart: number | undefined;
         return {
           cdp,
           received: () => {
-            tilesReceived = all() - allBefore - (onScreen() - before);
+            tilesAtStart ??= ofTiles();
+            tilesReceived = ofTiles() - tilesAtStart;
             return onScreen();
           },
           shown: () => shownPerCanvas(app),
@@ -253,14 +273,13 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
           video: VIDEO,
           devicePixelRatio: 1,
         });
-        const context = await browser.newContext({ viewport: VIEWPORT });
+        const context = await browserOf('floor').newContext({ viewport: VIEWPORT });
         contexts.push(context);
         const floor = await context.newPage();
         floor.on('worker', (worker) => void worker.evaluate(countShown));
         await floor.goto(`${web.url}${page}`);
         const cdp = await context.newCDPSession(floor);
         await cdp.send('Performance.enable');
-        await sleep(WARM_MS / 3);
         return {
           cdp,
           received: receivedOn(new Set(views.map((_, i) => floorPaths(i)))),
@@ -270,7 +289,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
       // The browser's own multipart <img>, as many streams, in a page of the same size: `shownViews`
       // of them shown, the rest undisplayed like the covered tiles.
       const openReference = async (shownViews: number) => {
-        const refContext = await browser.newContext({
+        const refContext = await browserOf('<img>').newContext({
           viewport: VIEWPORT,
           extraHTTPHeaders: headers,
         });
@@ -291,7 +310,6 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         const { refContext, ref } = await openReference(shownViews);
         const cdp = await refContext.newCDPSession(ref);
         await cdp.send('Performance.enable');
-        await sleep(WARM_MS / 3);
         // The browser shows what its shown elements receive; counting every received picture of
         // theirs as shown favours it.
         const shownPaths = new Set(
@@ -300,23 +318,37 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         const received = receivedOn(shownPaths);
         return { cdp, received, shown: async () => [received()] };
       };
-      const measured = async (opening: Promise<Shown>): Promise<Counts> => {
-        const shown = await opening;
-        try {
-          return await measure(shown.cdp, shown.received, DISPLAY_MS, shown.shown);
-        } finally {
-          await closeAll();
-        }
-      };
+      const measured = (kind: Kind, shown: Shown): Promise<Counts> =>
+        measure(shown.cdp, shown.received, DISPLAY_MS, shown.shown, browsers.get(kind)!.root);
 
       const rounds: Record<Kind, Counts>[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const app = await measured(openApp());
-        const floor = await measured(openFloor());
-        const img = await measured(openImg(ON_SCREEN));
-        rounds.push({ app, floor, '<img>': img });
+        try {
+          // The app first: the floor takes its layout.
+          const pages = {
+            app: await openApp(),
+            floor: await openFloor(),
+            img: await openImg(ON_SCREEN),
+          };
+          await sleep(WARM_MS);
+          const [app, floor, img] = await Promise.all([
+            measured('app', pages.app),
+            measured('floor', pages.floor),
+            measured('<img>', pages.img),
+          ]);
+          rounds.push({ app: app!, floor: floor!, '<img>': img! });
+        } finally {
+          await closeAll();
+        }
       }
-      const refAll = await measured(openImg(streams));
+      const refAll = await openImg(streams).then(async (shown) => {
+        try {
+          await sleep(WARM_MS / 3);
+          return await measured('<img>', shown);
+        } finally {
+          await closeAll();
+        }
+      });
 
       const perPicture = (c: Counts) => (c.busy * 1000) / Math.max(1, c.shown);
       console.log(
@@ -363,7 +395,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         }
       };
       const appLatency = await latency(async () => {
-        const context = await browser.newContext({ viewport: VIEWPORT });
+        const context = await browserOf('app').newContext({ viewport: VIEWPORT });
         contexts.push(context);
         const page = await context.newPage();
         await signIn(page, web.url, sim.clientId, sim.clientSecret);
@@ -371,7 +403,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
         return { cdp: await context.newCDPSession(page), page, selector: 'canvas' };
       });
       const floorLatency = await latency(async () => {
-        const context = await browser.newContext({ viewport: VIEWPORT });
+        const context = await browserOf('floor').newContext({ viewport: VIEWPORT });
         contexts.push(context);
         const page = await context.newPage();
         await page.goto(`${web.url}${FLOOR_PAGE}`);
@@ -397,7 +429,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
       if (!memory) return;
 
       // Memory: a fresh session streaming for five minutes.
-      const memContext = await browser.newContext({ viewport: VIEWPORT });
+      const memContext = await browserOf('app').newContext({ viewport: VIEWPORT });
       contexts.push(memContext);
       const mem = await memContext.newPage();
       const memCdp = await memContext.newCDPSession(mem);
@@ -445,7 +477,7 @@ export async function benchCameraWeb(memory = !process.argv.includes('--display'
     }
   } finally {
     await Promise.all(contexts.map((c) => c.close()));
-    await browser.close();
+    await Promise.all([...browsers.values()].map(({ browser }) => browser.close()));
     await Promise.all(proxies.map((p) => p.close()));
     await sim.close();
     await rm(dir, { recursive: true, force: true });

@@ -31,6 +31,8 @@ export interface CountingProxy {
 export interface StreamCount {
   readonly path: string;
   readonly pictures: number;
+  /** The answer is still open. */
+  readonly open: boolean;
 }
 
 export async function startCountingProxy(target: string): Promise<CountingProxy> {
@@ -39,7 +41,7 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
   let opened = 0;
   let pictures = 0;
   let bytes = 0;
-  const perStream: { path: string; pictures: number }[] = [];
+  const perStream: { path: string; pictures: number; open: boolean }[] = [];
   let stamp: Stamper | undefined;
   const server = http.createServer((req, res) => {
     const upstream = http.request(
@@ -53,13 +55,16 @@ export async function startCountingProxy(target: string): Promise<CountingProxy>
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         const stream = /multipart/.test(String(answer.headers['content-type']));
-        const count = { path: req.url ?? '', pictures: 0 };
+        const count = { path: req.url ?? '', pictures: 0, open: true };
         const stamper = stream ? stamp : undefined;
         if (stream) {
           perStream.push(count);
           open++;
           opened++;
-          res.once('close', () => open--);
+          res.once('close', () => {
+            open--;
+            count.open = false;
+          });
         }
         let lastIsMark = false;
         answer.on('data', (chunk: Buffer) => {

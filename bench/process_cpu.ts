@@ -65,9 +65,20 @@ function chromiumProcesses(root: number): number[] {
   return found;
 }
 
+/** The browser process of each Chromium this process started. */
+export function chromiumChildren(): number[] {
+  return chromiumProcesses(process.pid).filter((pid) => processType(pid) === 'browser');
+}
+
+/**
+ * `root` is this process (every Chromium below it) or one browser's own process (it and its
+ * children: one browser's share when several run side by side).
+ */
 export function cpuSnapshot(root = process.pid): CpuSnapshot {
   const snapshot: CpuSnapshot = new Map();
-  for (const pid of chromiumProcesses(root)) {
+  const pids = chromiumProcesses(root);
+  if (root !== process.pid) pids.push(root);
+  for (const pid of pids) {
     const type = processType(pid);
     let tids: string[];
     try {
