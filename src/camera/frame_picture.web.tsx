@@ -86,8 +86,16 @@ const canvasStyle = {
   height: '100%',
 } as const;
 
+/**
+ * The canvas lies on an opaque black layer of its own: each picture the worker draws makes the
+ * compositor redraw the canvas's area with what lies under and over it, and a solid layer there
+ * is one fill, where the page's own tiles (the frame's border, the labels and buttons that share
+ * them) would each be copied again for every picture.
+ */
 const boxStyle = {
   position: 'absolute',
   inset: 0,
   overflow: 'hidden',
+  backgroundColor: '#000',
+  willChange: 'transform',
 } as const;
